@@ -1,0 +1,2 @@
+// Browser tests: placeholder until the Playwright harness lands.
+console.log("No browser tests yet.");

@@ -1,0 +1,2 @@
+export { kindTemplates } from "./kind-templates";
+export type { FieldTemplate, KindTemplate } from "./kind-templates";
