@@ -1,0 +1,75 @@
+// `npm run bench [-- name …]`: runs bench/<name>.bench.ts files and writes bench/out/latest.json.
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { chromium, type Browser, type BrowserContext } from "@playwright/test";
+import { chromiumArgs, ensureChromium } from "../scripts/lib/chromium.mjs";
+import { buildAll, freePort, startRelay } from "../scripts/lib/serve.mjs";
+import { measure, type BenchContext, type Figure } from "./lib/context";
+
+const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith("-"));
+const files = readdirSync("bench")
+  .filter((name) => name.endsWith(".bench.ts"))
+  .filter((name) => wanted.length === 0 || wanted.includes(name.replace(/\.bench\.ts$/, "")))
+  .sort();
+
+const figures: Figure[] = [];
+let relay = null as { url: string; stop: () => Promise<void> } | null;
+let browser = null as Browser | null;
+const contexts: BrowserContext[] = [];
+
+async function servedUrl(): Promise<string> {
+  if (!relay) {
+    buildAll();
+    relay = await startRelay(await freePort());
+  }
+  return relay.url;
+}
+
+const context: BenchContext = {
+  report(figure) {
+    figures.push(figure);
+    const extra =
+      figure.ratio !== undefined
+        ? `  (baseline ${figure.baseline?.toFixed(2)} ${figure.unit}, ratio ${figure.ratio.toFixed(2)})`
+        : "";
+    console.log(
+      `${figure.name.padEnd(48)} ${figure.value.toFixed(2).padStart(10)} ${figure.unit}${extra}`,
+    );
+  },
+  measure,
+  async page(pagePath) {
+    const url = await servedUrl();
+    browser ??= await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+    const browserContext = await browser.newContext();
+    contexts.push(browserContext);
+    const page = await browserContext.newPage();
+    await page.goto(new URL(pagePath, url).href);
+    return page;
+  },
+};
+
+let failed = false;
+try {
+  for (const file of files) {
+    console.log(`\n# ${file}`);
+    try {
+      const module = (await import(pathToFileURL(path.resolve("bench", file)).href)) as {
+        default: (ctx: BenchContext) => Promise<void>;
+      };
+      await module.default(context);
+    } catch (error) {
+      failed = true;
+      console.error(`${file} failed:`, error);
+    }
+  }
+} finally {
+  for (const c of contexts) await c.close();
+  await browser?.close();
+  await relay?.stop();
+}
+
+mkdirSync("bench/out", { recursive: true });
+writeFileSync("bench/out/latest.json", JSON.stringify(figures, null, 2) + "\n");
+console.log(`\n${figures.length} figures written to bench/out/latest.json`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,75 @@
+// Builds the app (and the test-only harness pages) and runs the relay on a free local port.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import net from "node:net";
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function run(title, command, args, env) {
+  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${title} a échoué.`);
+}
+
+/** Builds the app, then the harness pages when there are any. */
+export function buildAll(env = {}) {
+  run("La construction de l’application", "npx", ["vite", "build", "--logLevel", "warn"], env);
+  const harness =
+    existsSync("e2e/harness") && readdirSync("e2e/harness").some((f) => f.endsWith(".html"));
+  if (harness) {
+    run(
+      "La construction des pages de test",
+      "npx",
+      ["vite", "build", "--config", "e2e/harness/vite.config.ts"],
+      env,
+    );
+  }
+}
+
+/** Starts the relay as `npm start` does (without the build) and resolves once it answers. */
+export async function startRelay(port, env = {}) {
+  // node itself (not npx) so that stopping the child stops the server.
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      TAVRIN_HARNESS_DIR: "e2e/.out/harness",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  child.stdout.resume();
+  const url = `http://localhost:${port}`;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error("Le relais s’est arrêté au démarrage.");
+    try {
+      const response = await fetch(`${url}/functions/v1/tavrin/health`);
+      if (response.ok) return { url, stop: () => stop(child) };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  stop(child);
+  throw new Error("Le relais ne répond pas.");
+}
+
+function stop(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+    setTimeout(() => child.kill("SIGKILL"), 3000).unref();
+  });
+}

@@ -1,0 +1,78 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import { createApp } from "./app";
+import { readConfig, type RelayConfig } from "./config";
+
+let root: string;
+let config: RelayConfig;
+
+beforeAll(() => {
+  root = mkdtempSync(path.join(tmpdir(), "tavrin-static-"));
+  mkdirSync(path.join(root, "dist", "assets"), { recursive: true });
+  mkdirSync(path.join(root, "harness"));
+  writeFileSync(path.join(root, "dist", "index.html"), "<!doctype html><title>Tavrin</title>");
+  writeFileSync(path.join(root, "dist", "sw.js"), "self.x = 1;");
+  writeFileSync(path.join(root, "dist", "assets", "app-1234.js"), "export {};");
+  writeFileSync(path.join(root, "harness", "core.html"), "<p>harness</p>");
+  writeFileSync(path.join(root, "secret.txt"), "outside");
+  config = readConfig({ TAVRIN_STATIC_DIR: path.join(root, "dist") });
+});
+
+describe("GET static files", () => {
+  it.each([
+    ["/", "no-cache", "text/html"],
+    ["/sw.js", "no-cache", "text/javascript"],
+    ["/assets/app-1234.js", "public, max-age=31536000, immutable", "text/javascript"],
+    ["/vault/anything", "no-cache", "text/html"],
+  ])("%s", async (url, cache, type) => {
+    const response = await createApp(config).request(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("cache-control")).toBe(cache);
+    expect(response.headers.get("content-type")).toContain(type);
+    expect(response.headers.get("content-security-policy")).toContain(
+      "script-src 'self' 'wasm-unsafe-eval'",
+    );
+    expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it.each([
+    "/%2e%2e/secret.txt",
+    "/..%2fsecret.txt",
+    "/assets/%2e%2e%2f%2e%2e%2fsecret.txt",
+    "/%00",
+  ])("never leaves the folder: %s", async (url) => {
+    const response = await createApp(config).request(url);
+    expect(await response.text()).not.toContain("outside");
+  });
+
+  it("answers 404 for a missing file with an extension", async () => {
+    expect((await createApp(config).request("/missing.js")).status).toBe(404);
+  });
+
+  it("serves harness pages only when configured", async () => {
+    expect(await (await createApp(config).request("/__harness/core.html")).text()).not.toContain(
+      "harness",
+    );
+    const withHarness = createApp({ ...config, harnessDir: path.join(root, "harness") });
+    expect(await (await withHarness.request("/__harness/core.html")).text()).toContain("harness");
+  });
+});
+
+describe("readConfig", () => {
+  it("adds the configured peers to connect-src", async () => {
+    const peers = readConfig({
+      TAVRIN_STATIC_DIR: path.join(root, "dist"),
+      VITE_TAVRIN_BREACH_URL: "http://127.0.0.1:9999/x",
+      VITE_TAVRIN_SYNC_SERVER: "https://relay.example/functions/v1/tavrin",
+    });
+    const csp = (await createApp(peers).request("/")).headers.get("content-security-policy");
+    expect(csp).toContain("connect-src 'self' http://127.0.0.1:9999 https://relay.example");
+  });
+
+  it("refuses a port that is not a number", () => {
+    expect(() => readConfig({ PORT: "http" })).toThrow("PORT invalide");
+  });
+});

@@ -1,0 +1,2 @@
+export { defaultRoute } from "./route";
+export type { CreateRequest, Page, Route } from "./route";
