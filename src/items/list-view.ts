@@ -1,0 +1,73 @@
+import type { SortOrder, VaultItem } from "../core";
+import { categories, type Category } from "./categories";
+import { RECENT_LIMIT } from "./item-list";
+import { searchItems } from "./search-text";
+import { sortItems } from "./sort";
+
+const byLastUseDescending = (a: number, b: number) => (a === b ? 0 : a > b ? -1 : 1);
+
+/** Up to `limit` active items that were used, most recently used first. */
+export function recentItems(
+  items: readonly VaultItem[],
+  limit: number = RECENT_LIMIT,
+): readonly VaultItem[] {
+  return items
+    .filter((item) => item.deletedAt === null && item.lastUsedAt !== null)
+    .sort((a, b) => byLastUseDescending(a.lastUsedAt ?? 0, b.lastUsedAt ?? 0))
+    .slice(0, Math.max(0, limit));
+}
+
+export function itemInCategory(item: VaultItem, category: Category): boolean {
+  if (category === "trash") return item.deletedAt !== null;
+  if (item.deletedAt !== null) return false;
+  switch (category) {
+    case "all":
+    case "recent":
+      return true;
+    case "favorites":
+      return item.favorite;
+    case "totp":
+      return item.type === "login" && item.totp !== "";
+    default:
+      return item.type === category;
+  }
+}
+
+/**
+ * The rows of the vault page: the recent list keeps its most-recent-first order, every other
+ * category is filtered, searched and sorted.
+ */
+export function listItems(
+  items: readonly VaultItem[],
+  category: Category,
+  tag: string | null,
+  query: string,
+  sortOrder: SortOrder = "title",
+): readonly VaultItem[] {
+  const hasTag = (item: VaultItem) => tag === null || item.tags.includes(tag);
+  if (category === "recent") return searchItems(recentItems(items), query).filter(hasTag);
+  const shown = items.filter((item) => itemInCategory(item, category) && hasTag(item));
+  return sortItems(searchItems(shown, query), sortOrder);
+}
+
+export type CategoryCounts = Readonly<Record<Category, number>>;
+
+/** The sidebar counts; `recent` counts every used item, not only the rows the list shows. */
+export function categoryCounts(items: readonly VaultItem[]): CategoryCounts {
+  const counts = Object.fromEntries(categories.map((entry) => [entry.id, 0])) as Record<
+    Category,
+    number
+  >;
+  for (const item of items) {
+    if (item.deletedAt !== null) {
+      counts.trash += 1;
+      continue;
+    }
+    counts.all += 1;
+    counts[item.type] += 1;
+    if (item.lastUsedAt !== null) counts.recent += 1;
+    if (item.favorite) counts.favorites += 1;
+    if (item.type === "login" && item.totp !== "") counts.totp += 1;
+  }
+  return counts;
+}

@@ -1,0 +1,1 @@
+export { mergeTombstones, FUTURE_TOLERANCE_MS, TOMBSTONE_LIFETIME_MS } from "./merge-tombstones";
