@@ -15,11 +15,17 @@ test("the relay serves the app with its security headers", async ({ page, reques
 
   const manifest = await (await request.get("/manifest.webmanifest")).json();
   expect(manifest).toMatchObject({ name: "Tavrin", display: "standalone" });
-  expect(manifest.icons.some((icon: { purpose?: string }) => icon.purpose === "maskable")).toBe(true);
+  expect(manifest.icons.some((icon: { purpose?: string }) => icon.purpose === "maskable")).toBe(
+    true,
+  );
 });
 
 test("paths outside the app folder are refused", async ({ request }) => {
-  for (const path of ["/%2e%2e/package.json", "/..%2fpackage.json", "/assets/%2e%2e/%2e%2e/package.json"]) {
+  for (const path of [
+    "/%2e%2e/package.json",
+    "/..%2fpackage.json",
+    "/assets/%2e%2e/%2e%2e/package.json",
+  ]) {
     const response = await request.get(path);
     expect([400, 404]).toContain(response.status());
     expect(await response.text()).not.toContain('"name": "tavrin"');

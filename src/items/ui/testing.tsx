@@ -1,0 +1,83 @@
+// Shared fixtures of the component tests: a provider around the component with a vault in memory.
+import { render, type RenderResult } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { vi } from "vitest";
+import {
+  emptyVault,
+  type Settings,
+  type VaultData,
+  type VaultEnvelope,
+  type VaultUpdater,
+} from "../../core";
+import type { Route } from "../../shell";
+import { AppProvider } from "./app-provider";
+
+export const testEnvelope: VaultEnvelope = {
+  format: "tavrin-vault",
+  version: 1,
+  kdf: {
+    name: "argon2id",
+    memoryKiB: 8192,
+    iterations: 1,
+    parallelism: 1,
+    salt: "AAAAAAAAAAAAAAAAAAAAAA==",
+  },
+  wrappedKey: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
+  payload: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
+  updatedAt: 0,
+};
+
+export function vaultWith(
+  settings: Partial<Settings> = {},
+  base: VaultData = emptyVault(),
+): VaultData {
+  return { ...base, settings: { ...base.settings, ...settings } };
+}
+
+export interface AppHarness extends RenderResult {
+  /** The vault as the last save left it. */
+  readonly current: () => VaultData;
+  readonly save: ReturnType<typeof vi.fn<(update: VaultUpdater) => Promise<void>>>;
+  readonly navigate: ReturnType<typeof vi.fn<(route: Route) => void>>;
+}
+
+/** Renders the content inside an AppProvider whose save applies the updater to a vault in memory. */
+export function renderWithApp(content: ReactNode, data: VaultData = vaultWith()): AppHarness {
+  let current = data;
+  const save = vi.fn(async (update: VaultUpdater) => {
+    current = update(current);
+  });
+  const navigate = vi.fn<(route: Route) => void>();
+  const result = render(
+    <AppProvider data={data} envelope={testEnvelope} save={save} navigate={navigate}>
+      {content}
+    </AppProvider>,
+  );
+  return { ...result, current: () => current, save, navigate };
+}
+
+/** Replaces the clipboard's write with a spy that accepts, or refuses when asked. */
+export function stubClipboard(refuse = false) {
+  const writeText = vi.fn(async (_text: string) => {
+    if (refuse) throw new DOMException("Refusé", "NotAllowedError");
+  });
+  Object.defineProperty(navigator, "clipboard", {
+    configurable: true,
+    value: { writeText },
+  });
+  return writeText;
+}
+
+/**
+ * Fake timers that Testing Library's async helpers (and so user-event) can drive: they advance
+ * the clock only when they recognise Jest's, hence the small `jest` shim.
+ */
+export function useFakeClock(): void {
+  vi.useFakeTimers();
+  vi.stubGlobal("jest", { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
+}
+
+export function useRealClock(): void {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+}
