@@ -24,3 +24,38 @@ export {
   utf8Encode,
   zeroize,
 } from "./bytes";
+export { dataKeyLabel, kekLabel, payloadLabel } from "./labels";
+export { MIN_MASTER_PASSWORD_LENGTH, VaultError } from "./vault-error";
+export type { VaultErrorCode } from "./vault-error";
+export { importDataKey, openBlob, sealBlob } from "./blob";
+export {
+  canonicalEnvelope,
+  envelopeFromJson,
+  envelopeToJson,
+  keyWrapDigest,
+  parseEnvelope,
+  stampKeyWrap,
+} from "./envelope";
+export type { EncryptedBlob, KdfParams, VaultEnvelope } from "./envelope";
+export { defaultKdfParams, deriveKek, newKdfParams, unwrapDataKey, wrapDataKey } from "./keys";
+export type { KdfSettings } from "./keys";
+export {
+  createVault,
+  decryptPayload,
+  encryptPayload,
+  openVault,
+  rewrapWithPassword,
+} from "./vault-crypto";
+export type { VaultSession } from "./vault-crypto";
+export { deleteEnvelope, indexedDbStore, loadEnvelope, storeEnvelope } from "./store";
+export type { EnvelopeStore } from "./store";
+export {
+  UNLOCK_FAILURES_KEY,
+  readUnlockFailures,
+  unlockBackoffSeconds,
+  unlockWaitSeconds,
+  writeUnlockFailures,
+} from "./unlock-failures";
+export type { FailureStorage, UnlockFailures } from "./unlock-failures";
+export { LOAD_ERROR_MESSAGE, LOCKED_MESSAGE, VaultController } from "./controller";
+export type { SaveObserver, VaultControllerOptions, VaultState, VaultUpdater } from "./controller";

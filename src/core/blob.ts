@@ -1,0 +1,58 @@
+import { fromBase64, randomBytes, toBase64, utf8Encode } from "./bytes";
+import type { EncryptedBlob } from "./envelope";
+
+const IV_BYTES = 12;
+const TAG_BITS = 128;
+const KEY_BYTES = 32;
+
+const subtle = () => globalThis.crypto.subtle;
+
+/** An AES-256-GCM key for encryption and decryption whose bytes can never be read back. */
+export async function importDataKey(raw: Uint8Array): Promise<CryptoKey> {
+  if (raw.length !== KEY_BYTES) throw new RangeError("Une clé AES-256 fait 32 octets.");
+  return subtle().importKey("raw", raw as BufferSource, { name: "AES-GCM" }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+}
+
+/** AES-256-GCM under a fresh random IV, the label's UTF-8 bytes as additional data. */
+export async function sealBlob(
+  key: CryptoKey,
+  plaintext: Uint8Array,
+  label: string,
+): Promise<EncryptedBlob> {
+  const iv = randomBytes(IV_BYTES);
+  const sealed = await subtle().encrypt(
+    {
+      name: "AES-GCM",
+      iv: iv as BufferSource,
+      additionalData: utf8Encode(label) as BufferSource,
+      tagLength: TAG_BITS,
+    },
+    key,
+    plaintext as BufferSource,
+  );
+  return { iv: toBase64(iv), data: toBase64(new Uint8Array(sealed)) };
+}
+
+/** The plaintext of a blob; fails when the key, the label, the IV or the data do not match. */
+export async function openBlob(
+  key: CryptoKey,
+  blob: EncryptedBlob,
+  label: string,
+): Promise<Uint8Array> {
+  const iv = fromBase64(blob.iv);
+  const data = fromBase64(blob.data);
+  const plaintext = await subtle().decrypt(
+    {
+      name: "AES-GCM",
+      iv: iv as BufferSource,
+      additionalData: utf8Encode(label) as BufferSource,
+      tagLength: TAG_BITS,
+    },
+    key,
+    data as BufferSource,
+  );
+  return new Uint8Array(plaintext);
+}

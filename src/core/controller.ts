@@ -1,0 +1,261 @@
+import { stampKeyWrap, type VaultEnvelope } from "./envelope";
+import { defaultKdfParams, type KdfSettings } from "./keys";
+import type { VaultData } from "./records";
+import { SerialQueue } from "./serial-queue";
+import {
+  deleteEnvelope,
+  indexedDbStore,
+  loadEnvelope,
+  storeEnvelope,
+  type EnvelopeStore,
+} from "./store";
+import {
+  defaultFailureStorage,
+  readUnlockFailures,
+  unlockWaitSeconds,
+  writeUnlockFailures,
+  type FailureStorage,
+} from "./unlock-failures";
+import { appendActivity, emptyVault } from "./vault-data";
+import {
+  createVault,
+  encryptPayload,
+  openVault,
+  rewrapWithPassword,
+  type VaultSession,
+} from "./vault-crypto";
+import { VaultError, tooManyAttempts } from "./vault-error";
+
+export type VaultState =
+  | { readonly status: "loading" }
+  | { readonly status: "error"; readonly message: string }
+  | { readonly status: "setup" }
+  | { readonly status: "locked"; readonly envelope: VaultEnvelope }
+  | {
+      readonly status: "unlocked";
+      readonly envelope: VaultEnvelope;
+      readonly session: VaultSession;
+      readonly data: VaultData;
+    };
+
+export type VaultUpdater = (data: VaultData) => VaultData;
+export type SaveObserver = (data: VaultData) => void;
+
+export interface VaultControllerOptions {
+  /** Where the envelope is kept (IndexedDB by default). */
+  readonly store?: EnvelopeStore;
+  /** Where the failed-unlock counter is kept (localStorage by default; null: nowhere). */
+  readonly failureStorage?: FailureStorage | null;
+  /** The clock, in milliseconds. */
+  readonly now?: () => number;
+  /** Argon2id cost of new vaults. */
+  readonly kdfParams?: KdfSettings;
+}
+
+export const LOCKED_MESSAGE = "Le coffre est verrouillé.";
+export const LOAD_ERROR_MESSAGE = "Impossible de lire le coffre local.";
+
+const lockedError = () => new Error(LOCKED_MESSAGE);
+
+/**
+ * Owns the one vault of the device profile: its state, the serial queue of changes and the
+ * unlock throttling. Read it from React with `useSyncExternalStore(subscribe, getState)`.
+ *
+ * Ordering rule: every operation that reads or writes the stored envelope (start, create,
+ * unlock, save, changePassword, destroy) runs on one serial queue; only `lock` is immediate.
+ * So an unlock waits for the tasks begun before the lock and opens what they stored, a
+ * destroy waits for them and nothing is stored after it, and every save starts from the
+ * envelope that was last stored. A task that ends after a lock makes its envelope the
+ * locked one; a change is published only once it is stored.
+ */
+export class VaultController {
+  #state: VaultState = Object.freeze({ status: "loading" });
+  #disposed = false;
+  readonly #listeners = new Set<() => void>();
+  readonly #saveObservers = new Set<SaveObserver>();
+  readonly #queue = new SerialQueue();
+  readonly #store: EnvelopeStore;
+  readonly #failures: FailureStorage | null;
+  readonly #now: () => number;
+  readonly #kdfParams: KdfSettings;
+
+  constructor(options: VaultControllerOptions = {}) {
+    this.#store = options.store ?? indexedDbStore;
+    this.#failures =
+      options.failureStorage === undefined ? defaultFailureStorage() : options.failureStorage;
+    this.#now = options.now ?? Date.now;
+    this.#kdfParams = options.kdfParams ?? defaultKdfParams;
+    void this.enqueue(() => this.#load());
+  }
+
+  get state(): VaultState {
+    return this.#state;
+  }
+
+  /** The current state; the same object until the state changes. */
+  readonly getState = (): VaultState => this.#state;
+
+  /** Calls `listener` after every change of state; returns the unsubscribe function. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** Calls `observer` with the new data after every stored save that changed something. */
+  observeSaves(observer: SaveObserver): () => void {
+    this.#saveObservers.add(observer);
+    return () => {
+      this.#saveObservers.delete(observer);
+    };
+  }
+
+  /** Whole seconds before the next unlock may be attempted. */
+  unlockWaitSeconds(now: number = this.#now()): number {
+    return unlockWaitSeconds(now, this.#failures);
+  }
+
+  create(password: string): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.#state.status !== "setup") return;
+      const data = emptyVault();
+      const { envelope, session } = await createVault(password, data, this.#kdfParams, this.#now());
+      await storeEnvelope(envelope, this.#store);
+      this.setState({ status: "unlocked", envelope, session, data });
+    });
+  }
+
+  unlock(password: string): Promise<void> {
+    return this.enqueue(async () => {
+      const state = this.#state;
+      if (state.status !== "locked") return;
+      const wait = this.unlockWaitSeconds();
+      if (wait > 0) throw tooManyAttempts(wait);
+      try {
+        const { data, session } = await openVault(password, state.envelope);
+        writeUnlockFailures(null, this.#failures);
+        const next = appendActivity(data, "unlock", "", this.#now());
+        const envelope = await encryptPayload(session, state.envelope, next, this.#now());
+        await storeEnvelope(envelope, this.#store);
+        this.setState({ status: "unlocked", envelope, session, data: next });
+      } catch (error) {
+        if (error instanceof VaultError && error.code === "WRONG_PASSWORD") {
+          const { count } = readUnlockFailures(this.#failures);
+          writeUnlockFailures({ count: count + 1, lastAt: this.#now() }, this.#failures);
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** Drops the session and the decrypted data at once; the stored envelope stays. */
+  lock(): void {
+    const state = this.#state;
+    if (state.status === "unlocked") this.setState({ status: "locked", envelope: state.envelope });
+  }
+
+  /** Applies `updater` to the data when its turn comes; completes once the result is stored. */
+  save(updater: VaultUpdater): Promise<void> {
+    return this.enqueue(async () => {
+      const state = this.#state;
+      if (state.status !== "unlocked") throw lockedError();
+      const next = updater(state.data);
+      if (next === state.data) return;
+      const envelope = await encryptPayload(state.session, state.envelope, next, this.#now());
+      await storeEnvelope(envelope, this.#store);
+      this.applyResult(state.session, envelope, next);
+      this.#announceSave(next);
+    });
+  }
+
+  /** Wraps the data key again with a new password or memory level (KiB). */
+  changePassword(currentPassword: string, newPassword: string, memoryKiB?: number): Promise<void> {
+    return this.enqueue(async () => {
+      const state = this.#state;
+      // Finishing quietly here would tell the user a password was changed when it was not.
+      if (state.status !== "unlocked") throw lockedError();
+      const params = memoryKiB === undefined ? undefined : { ...defaultKdfParams, memoryKiB };
+      const rewrapped = await rewrapWithPassword(
+        state.envelope,
+        currentPassword,
+        newPassword,
+        params,
+        this.#now(),
+      );
+      const detail = memoryKiB === undefined ? "" : `Argon2id ${memoryKiB / 1024} Mio`;
+      const journal = appendActivity(state.data, "password-change", detail, this.#now());
+      const data = await stampKeyWrap(journal, rewrapped);
+      const envelope = await encryptPayload(state.session, rewrapped, data, this.#now());
+      await storeEnvelope(envelope, this.#store);
+      this.applyResult(state.session, envelope, data);
+    });
+  }
+
+  /** Deletes the stored envelope once the tasks before it are done; the counter stays. */
+  destroy(): Promise<void> {
+    return this.enqueue(async () => {
+      await deleteEnvelope(this.#store);
+      this.setState({ status: "setup" });
+    });
+  }
+
+  /** Tears the controller down: no further state is published, observers are dropped. */
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+    this.#saveObservers.clear();
+  }
+
+  /** Runs `task` on the serial queue; its caller gets the task's own outcome. */
+  protected enqueue<T>(task: () => Promise<T>): Promise<T> {
+    return this.#queue.run(task);
+  }
+
+  /** Publishes what a queued task stored under `session`. */
+  protected applyResult(session: VaultSession, envelope: VaultEnvelope, data: VaultData): void {
+    const state = this.#state;
+    if (state.status === "unlocked" && state.session === session) {
+      this.setState({ status: "unlocked", envelope, session, data });
+    } else if (state.status === "locked") {
+      // Locked while the task ran: the next unlock must open what was just stored.
+      this.setState({ status: "locked", envelope });
+    }
+  }
+
+  protected setState(next: VaultState): void {
+    if (this.#disposed) return;
+    this.#state = Object.freeze(next);
+    this.notify();
+  }
+
+  /** Tells the state observers that something they read changed. */
+  protected notify(): void {
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener();
+      } catch {
+        // One failing view must not turn a stored change into a reported failure.
+      }
+    }
+  }
+
+  #announceSave(data: VaultData): void {
+    for (const observer of [...this.#saveObservers]) {
+      try {
+        observer(data);
+      } catch {
+        // The save is stored; an observer's own failure is not the save's.
+      }
+    }
+  }
+
+  async #load(): Promise<void> {
+    try {
+      const envelope = await loadEnvelope(this.#store);
+      this.setState(envelope ? { status: "locked", envelope } : { status: "setup" });
+    } catch {
+      this.setState({ status: "error", message: LOAD_ERROR_MESSAGE });
+    }
+  }
+}

@@ -1,0 +1,82 @@
+import "fake-indexeddb/auto";
+import { afterEach, describe, expect, it } from "vitest";
+import type { VaultEnvelope } from "./envelope";
+import { deleteEnvelope, indexedDbStore, loadEnvelope, storeEnvelope } from "./store";
+
+const envelope: VaultEnvelope = {
+  format: "tavrin-vault",
+  version: 1,
+  kdf: {
+    name: "argon2id",
+    memoryKiB: 65536,
+    iterations: 3,
+    parallelism: 1,
+    salt: "AAECAwQFBgcICQoLDA0ODw==",
+  },
+  wrappedKey: { iv: "AAAAAAAAAAAAAAAA", data: "d3JhcHBlZA==" },
+  payload: { iv: "AQEBAQEBAQEBAQEB", data: "cGF5bG9hZA==" },
+  updatedAt: 1_700_000_000_000,
+};
+
+/** The object store reached with the bare IndexedDB API, after the module created it. */
+async function rawStore<T>(
+  mode: IDBTransactionMode,
+  operation: (store: IDBObjectStore) => IDBRequest<T>,
+) {
+  await indexedDbStore.read();
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open("tavrin");
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const pending = operation(db.transaction("vault", mode).objectStore("vault"));
+      pending.onsuccess = () => resolve(pending.result);
+      pending.onerror = () => reject(pending.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+const rawValue = () => rawStore<unknown>("readonly", (store) => store.get("envelope"));
+const putRaw = (value: unknown) => rawStore("readwrite", (store) => store.put(value, "envelope"));
+
+afterEach(async () => {
+  await deleteEnvelope();
+});
+
+describe("the IndexedDB envelope store", () => {
+  it("has no envelope on a new device", async () => {
+    expect(await loadEnvelope()).toBeNull();
+  });
+
+  it("keeps the envelope in database tavrin, object store vault, key envelope", async () => {
+    await storeEnvelope(envelope);
+    expect(await rawValue()).toEqual(envelope);
+    expect(await loadEnvelope()).toEqual(envelope);
+    const next = { ...envelope, updatedAt: envelope.updatedAt + 1 };
+    await storeEnvelope(next);
+    expect(await loadEnvelope()).toEqual(next);
+  });
+
+  it("deletes the envelope", async () => {
+    await storeEnvelope(envelope);
+    await deleteEnvelope();
+    expect(await rawValue()).toBeUndefined();
+    expect(await loadEnvelope()).toBeNull();
+  });
+
+  it.each([
+    ["a damaged envelope", { ...envelope, version: 2 }],
+    ["a JSON text", JSON.stringify(envelope)],
+    ["null", null],
+  ])("refuses %s found in the store as CORRUPTED", async (_, value) => {
+    await putRaw(value);
+    await expect(loadEnvelope()).rejects.toMatchObject({
+      code: "CORRUPTED",
+      message: "Fichier de coffre invalide ou corrompu.",
+    });
+  });
+});
