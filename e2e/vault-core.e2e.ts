@@ -55,3 +55,12 @@ test("a vault is created, reopened after a reload, and keeps a saved change", as
   });
   await expect(page.getByRole("status")).toHaveText("unlocked");
 });
+
+test("Base64 stays strict with the browser's own codec", async ({ page }) => {
+  const vault = core(page);
+  await page.goto("/__harness/core.html");
+  expect(await vault.call("base64", "+/8=")).toEqual({ bytes: [251, 255], text: "+/8=" });
+  for (const bad of ["+w", "+w=", "+x==", " +w==", "+w ==", "-w==", "a"]) {
+    expect(await vault.call("base64", bad)).toBeNull();
+  }
+});

@@ -7,6 +7,8 @@ import {
   defaultKdfParams,
   emptyVault,
   encryptPayload,
+  fromBase64,
+  toBase64,
   envelopeToJson,
   newItem,
   randomBytes,
@@ -79,6 +81,14 @@ const coreHarness = {
   create: (password: string) => attempt(() => controller.create(password)),
   unlock: (password: string) => attempt(() => controller.unlock(password)),
   lock: () => controller.lock(),
+  /** The Base64 codec as this browser runs it (native codecs where present). */
+  base64: (value: string) => {
+    try {
+      return { bytes: Array.from(fromBase64(value)), text: toBase64(fromBase64(value)) };
+    } catch {
+      return null;
+    }
+  },
   addLogin: (title: string) =>
     attempt(() =>
       controller.save((data: VaultData) => ({

@@ -65,14 +65,34 @@ function decode(value: string, alphabet: string, padded: boolean): Uint8Array | 
   return out;
 }
 
+// Recent browsers have native Base64 codecs, several times faster on a large payload.
+interface NativeBase64 {
+  fromBase64?: (value: string, options: { lastChunkHandling: "strict" }) => Uint8Array;
+}
+const native = Uint8Array as unknown as NativeBase64;
+const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+
 /** Standard Base64 (RFC 4648 §4), padded. */
 export function toBase64(bytes: Uint8Array): string {
-  return encode(bytes, STANDARD, true);
+  return nativeToBase64 ? nativeToBase64.call(bytes) : encode(bytes, STANDARD, true);
 }
 
 /** Decodes canonical padded standard Base64; anything else is refused. */
 export function fromBase64(value: string): Uint8Array {
-  const bytes = decode(value, STANDARD, true);
+  let bytes: Uint8Array | null;
+  if (native.fromBase64) {
+    // The native decoder skips white space even in strict mode: refuse it first.
+    try {
+      bytes = NOT_BASE64.test(value)
+        ? null
+        : native.fromBase64(value, { lastChunkHandling: "strict" });
+    } catch {
+      bytes = null;
+    }
+  } else {
+    bytes = decode(value, STANDARD, true);
+  }
   if (!bytes) throw new Error("Base64 invalide.");
   return bytes;
 }
