@@ -11,7 +11,25 @@ export {
   parseVaultData,
   readVaultItem,
 } from "./vault-data";
-export { InvalidRecord } from "./validation";
+// Small all-or-nothing readers for JSON records, shared with the import readers.
+export {
+  InvalidRecord,
+  anyText,
+  boolean,
+  exactly,
+  finiteNumber,
+  integer,
+  isPlainObject,
+  list,
+  nullable,
+  numberMap,
+  oneOf,
+  optional,
+  record,
+  required,
+  text,
+} from "./validation";
+export type { Field, Reader, Shape } from "./validation";
 export {
   fromBase64,
   fromKeyText,

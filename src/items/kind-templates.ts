@@ -1,4 +1,4 @@
-import type { OtherKind } from "../core/records";
+import type { OtherKind } from "../core";
 
 export interface FieldTemplate {
   readonly label: string;

@@ -1,0 +1,93 @@
+// Small helpers shared by the import readers. Other readers import them: keep these exports stable.
+import { newItemId, type CustomField } from "../../core";
+import { anyText, optional, type Field, type Reader } from "../../core";
+import type { ImportResult } from "../import-result";
+
+/** The one warning for content that cannot be read at all (bad JSON, a damaged archive…). */
+export const CORRUPT_FILE_WARNING = "Impossible de lire ce fichier : il est peut-être corrompu.";
+
+/** The title of an imported item whose source gives none. */
+export const UNTITLED = "Sans titre";
+
+/** Largest time, in ms, that a `Date` (and so the ISO export) can represent. */
+const MAX_TIME = 8.64e15;
+
+/** A result with no items and the one warning. */
+export function warningResult(warning: string): ImportResult {
+  return { items: [], warnings: [warning] };
+}
+
+/**
+ * Runs a reader's body and turns anything it throws into `CORRUPT_FILE_WARNING`, so that a
+ * reader never throws whatever it is given.
+ */
+export function readSafely(read: () => ImportResult): ImportResult {
+  try {
+    return read();
+  } catch {
+    return warningResult(CORRUPT_FILE_WARNING);
+  }
+}
+
+/** `JSON.parse` typed as `unknown`; it throws on bad JSON (inside `readSafely` that is the warning). */
+export function parseJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+/**
+ * A text of a source record: a string as it stands, a finite number in decimal, and null as "".
+ * Anything else fails the record (`InvalidRecord`).
+ */
+export const sourceText: Reader<string> = (value, path) => {
+  if (value === null) return "";
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return anyText(value, path);
+};
+
+/** A record key holding a `sourceText`; a missing key reads as "". */
+export const optionalSourceText: Field<string> = optional(sourceText, () => "");
+
+/** Makes `read` accept null as well as a missing key: both give `fallback`. */
+export function nullableField<T>(read: Reader<T>, fallback: () => T): Field<T> {
+  return optional((value, path) => (value === null ? fallback() : read(value, path)), fallback);
+}
+
+/** A custom field with a fresh id. */
+export function importedField(label: string, value: string, hidden: boolean): CustomField {
+  return { id: newItemId(), label, value, hidden };
+}
+
+/** True for a time in ms that can be stored and exported: finite, after the epoch, in range. */
+export function isUsableTime(ms: number): boolean {
+  return Number.isFinite(ms) && ms > 0 && ms < MAX_TIME;
+}
+
+/** `ms` when it is a usable time, otherwise `fallback` (the import time). */
+export function usableTimeOr(ms: number | undefined, fallback: number): number {
+  return ms !== undefined && isUsableTime(ms) ? ms : fallback;
+}
+
+/** The texts trimmed, the empty ones dropped, the rest joined (an address from its parts, say). */
+export function joinNonEmpty(values: readonly string[], separator = ", "): string {
+  return values
+    .map((value) => value.trim())
+    .filter((value) => value !== "")
+    .join(separator);
+}
+
+/** The non-empty texts in order, each kept at its first occurrence only (tags, addresses). */
+export function uniqueNonEmpty(values: readonly string[]): string[] {
+  return [...new Set(values.filter((value) => value !== ""))];
+}
+
+const utf8 = new TextDecoder("utf-8");
+
+/**
+ * Decodes the bytes of an imported file: UTF-8 with a leading byte-order mark dropped and
+ * invalid sequences replaced, or UTF-16 when the file starts with a UTF-16 byte-order mark.
+ */
+export function decodeImportText(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le").decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder("utf-16be").decode(bytes);
+  return utf8.decode(bytes);
+}

@@ -1,0 +1,75 @@
+import { newItem, randomBytes, type CustomField, type ItemType, type VaultItem } from "../../core";
+
+/** The item record of one type ("other" items come with template fields and are not imported). */
+export type ImportedType = Exclude<ItemType, "other">;
+export type ItemOf<T extends ImportedType> = Extract<VaultItem, { readonly type: T }>;
+/** What a reader sets on a new item: any field but the id and the type. */
+export type ItemValues<T extends ImportedType> = Partial<Omit<ItemOf<T>, "id" | "type">>;
+
+const ID_BYTES = 16;
+const IDS_PER_DRAW = 512;
+const KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+const KEY_CODES = Array.from(KEY_ALPHABET, (char) => char.charCodeAt(0));
+const idCodes: number[] = new Array<number>(22);
+
+/** `toKeyText` of the 16 bytes at `offset` (URL-safe Base64 without padding), without allocating. */
+export function keyText16(bytes: Uint8Array, offset: number): string {
+  let o = 0;
+  for (let i = offset; i < offset + 15; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    idCodes[o++] = KEY_CODES[n >>> 18]!;
+    idCodes[o++] = KEY_CODES[(n >>> 12) & 63]!;
+    idCodes[o++] = KEY_CODES[(n >>> 6) & 63]!;
+    idCodes[o++] = KEY_CODES[n & 63]!;
+  }
+  const last = bytes[offset + 15]!;
+  idCodes[o++] = KEY_CODES[last >>> 2]!;
+  idCodes[o] = KEY_CODES[(last & 3) << 4]!;
+  return String.fromCharCode(...idCodes);
+}
+
+/**
+ * Builds the items of one import, each from `newItem`'s defaults with a fresh id and the import
+ * time. A file can hold a hundred thousand rows, so the defaults are taken once per type and the
+ * random bytes of the ids are drawn in batches instead of once per item.
+ */
+export class ItemFactory {
+  private readonly templates = new Map<ImportedType, { item: VaultItem; lists: string[] }>();
+  private pool: Uint8Array = new Uint8Array(0);
+  private offset = 0;
+
+  constructor(readonly now: number) {}
+
+  /** A fresh identifier, of the same form and randomness as `newItemId`'s. */
+  id(): string {
+    if (this.offset >= this.pool.length) {
+      this.pool = randomBytes(ID_BYTES * IDS_PER_DRAW);
+      this.offset = 0;
+    }
+    const id = keyText16(this.pool, this.offset);
+    this.offset += ID_BYTES;
+    return id;
+  }
+
+  /** A custom field with a fresh id. */
+  field(label: string, value: string, hidden: boolean): CustomField {
+    return { id: this.id(), label, value, hidden };
+  }
+
+  /** A new item of the type with the title, then each of `values` written over its defaults. */
+  item<T extends ImportedType>(type: T, title: string, ...values: ItemValues<T>[]): ItemOf<T> {
+    let template = this.templates.get(type);
+    if (!template) {
+      const item = newItem(type, "", this.now);
+      const lists = Object.keys(item).filter((key) =>
+        Array.isArray((item as unknown as Record<string, unknown>)[key]),
+      );
+      template = { item, lists };
+      this.templates.set(type, template);
+    }
+    // Object.assign, not spread syntax: building records with spread is several times slower.
+    const out = Object.assign({}, template.item) as unknown as Record<string, unknown>;
+    for (const key of template.lists) out[key] = [];
+    return Object.assign(out, { id: this.id(), title }, ...values) as ItemOf<T>;
+  }
+}

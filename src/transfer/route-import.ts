@@ -1,0 +1,101 @@
+import { isPlainObject } from "../core";
+import type { ImportResult } from "./import-result";
+import { MAX_IMPORT_FILE_BYTES } from "./limits";
+import { readAegis } from "./readers/aegis";
+import { readBitwardenValue } from "./readers/bitwarden";
+import { CORRUPT_FILE_WARNING, decodeImportText, parseJson, warningResult } from "./readers/common";
+import { readCsvStepwise } from "./readers/csv";
+import { readGoogleMigration } from "./readers/google-migration";
+import { readKeePassXml } from "./readers/keepass";
+import { read1Pux, read1PuxValue } from "./readers/onepux";
+import { readOtpauthList } from "./readers/otpauth-list";
+import { readProtonPass, readProtonPassValue } from "./readers/protonpass";
+import { read2Fas } from "./readers/twofas";
+import { runSteps, type ImportSteps } from "./stepwise";
+
+export const TOO_LARGE_WARNING = "Fichier trop volumineux (50 Mo max).";
+export const UNKNOWN_JSON_WARNING = "Format JSON non reconnu.";
+export const UNSUPPORTED_FORMAT_WARNING =
+  "Format non pris en charge. Utilisez .1pux, .json, .csv, .xml (KeePass), .zip (Proton Pass) ou .txt (liens otpauth).";
+
+function routeJsonValue(value: unknown, text: string, now: number): ImportResult {
+  if (!isPlainObject(value)) return warningResult(UNKNOWN_JSON_WARNING);
+  const has = (key: string) => Object.hasOwn(value, key);
+  if (has("accounts")) return read1PuxValue(value, now);
+  const db = value.db;
+  if (typeof db === "string" || (isPlainObject(db) && Object.hasOwn(db, "entries"))) {
+    return readAegis(text, now);
+  }
+  if (has("services") || has("servicesEncrypted")) return read2Fas(text, now);
+  if (has("vaults")) return readProtonPassValue(value, now);
+  return readBitwardenValue(value, now);
+}
+
+/** Sends a JSON text to its reader by the keys of its top-level object. */
+export function routeJson(text: string, now: number = Date.now()): ImportResult {
+  const json = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  let value: unknown;
+  try {
+    value = parseJson(json);
+  } catch {
+    return warningResult(CORRUPT_FILE_WARNING);
+  }
+  return guarded(() => routeJsonValue(value, json, now));
+}
+
+/** Sends a text of unknown kind to its reader by its content. */
+export function routeText(text: string, now: number = Date.now()): ImportResult {
+  return guarded(() => {
+    const content = text.trimStart();
+    if (/otpauth-migration:\/\//i.test(content)) return readGoogleMigration(content, now);
+    // The list reader trims its lines, so an indented link counts as beginning a line. Only
+    // blanks within the line are skipped: a run of line ends must not be rescanned at each one.
+    if (/^[^\S\r\n\u2028\u2029]*otpauth:\/\//im.test(content)) {
+      return readOtpauthList(content, now);
+    }
+    if (content.startsWith("<")) return readKeePassXml(content, now);
+    if (content.startsWith("{")) return routeJson(content, now);
+    return warningResult(UNSUPPORTED_FORMAT_WARNING);
+  });
+}
+
+function guarded(route: () => ImportResult): ImportResult {
+  try {
+    return route();
+  } catch {
+    return warningResult(CORRUPT_FILE_WARNING);
+  }
+}
+
+/**
+ * `routeImportFile` as steps: a CSV file, the one kind that runs to a hundred thousand rows,
+ * yields its progress while it is read; every other file is read in one go.
+ */
+export function* routeImportFileStepwise(
+  name: string,
+  bytes: Uint8Array,
+  now: number = Date.now(),
+): ImportSteps<ImportResult> {
+  if (bytes.length > MAX_IMPORT_FILE_BYTES) return warningResult(TOO_LARGE_WARNING);
+  try {
+    const lower = name.toLowerCase();
+    if (lower.endsWith(".1pux")) return read1Pux(bytes, now);
+    if (lower.endsWith(".zip")) return readProtonPass(bytes, now);
+    const text = decodeImportText(bytes);
+    if (lower.endsWith(".csv")) return yield* readCsvStepwise(text, now);
+    if (lower.endsWith(".xml")) return readKeePassXml(text, now);
+    if (lower.endsWith(".json") || lower.endsWith(".2fas")) return routeJson(text, now);
+    return routeText(text, now);
+  } catch {
+    return warningResult(CORRUPT_FILE_WARNING);
+  }
+}
+
+/** Reads one chosen file: routed by its name, then by its content. Never throws. */
+export function routeImportFile(
+  name: string,
+  bytes: Uint8Array,
+  now: number = Date.now(),
+): ImportResult {
+  return runSteps(routeImportFileStepwise(name, bytes, now));
+}
