@@ -1,6 +1,6 @@
 // Runs the import routing over every file of a folder of real export files and prints, per
 // file, the item count by type, the titles and the warnings. For checking readers by hand:
-//   npx tsx scripts/check-interop.ts /work/shared/interop [--details]
+//   npm run interop -- /work/shared/interop [--details]
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { routeImportFile } from "../src/transfer";
@@ -8,7 +8,7 @@ import type { VaultItem } from "../src/core";
 
 const [root, flag] = process.argv.slice(2);
 if (!root) {
-  console.error("usage: npx tsx scripts/check-interop.ts <folder> [--details]");
+  console.error("usage: npm run interop -- <folder> [--details]");
   process.exit(2);
 }
 const details = flag === "--details";
