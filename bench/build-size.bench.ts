@@ -5,15 +5,13 @@ import { gzipSync } from "node:zlib";
 import type { BenchContext } from "./lib/context";
 
 export default async function (ctx: BenchContext): Promise<void> {
-  // Building is part of the served-page setup; reuse it by opening the app once.
-  const page = await ctx.page("/");
-  await page.close();
-  const html = readFileSync("dist/index.html", "utf8");
+  const dist = await ctx.distDir();
+  const html = readFileSync(path.join(dist, "index.html"), "utf8");
   const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
     (m) => m[1]!,
   );
   const bytes = assets.reduce(
-    (sum, asset) => sum + gzipSync(readFileSync(path.join("dist", asset))).length,
+    (sum, asset) => sum + gzipSync(readFileSync(path.join(dist, asset))).length,
     0,
   );
   ctx.report({ name: "build: first-screen JS+CSS (gzip)", value: bytes / 1024, unit: "KB" });

@@ -1,10 +1,10 @@
 // `npm run bench [-- name …]`: runs bench/<name>.bench.ts files and writes bench/out/latest.json.
-import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium, type Browser, type BrowserContext } from "@playwright/test";
 import { chromiumArgs, ensureChromium } from "../scripts/lib/chromium.mjs";
-import { buildAll, freePort, startRelay } from "../scripts/lib/serve.mjs";
+import { buildAll, freePort, runFolders, startRelay } from "../scripts/lib/serve.mjs";
 import { measure, type BenchContext, type Figure } from "./lib/context";
 
 const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith("-"));
@@ -17,11 +17,16 @@ const figures: Figure[] = [];
 let relay = null as { url: string; stop: () => Promise<void> } | null;
 let browser = null as Browser | null;
 const contexts: BrowserContext[] = [];
+/** Where the served build is, for benchmarks that read its files. */
+let builtDist = "dist";
+let buildRoot: string | null = null;
 
 async function servedUrl(): Promise<string> {
   if (!relay) {
-    buildAll();
-    relay = await startRelay(await freePort());
+    const folders = buildAll({}, runFolders());
+    builtDist = folders.dist;
+    buildRoot = folders.root;
+    relay = await startRelay(await freePort(), {}, folders);
   }
   return relay.url;
 }
@@ -38,6 +43,10 @@ const context: BenchContext = {
     );
   },
   measure,
+  async distDir() {
+    await servedUrl();
+    return builtDist;
+  },
   async page(pagePath) {
     const url = await servedUrl();
     browser ??= await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
@@ -67,6 +76,7 @@ try {
   for (const c of contexts) await c.close();
   await browser?.close();
   await relay?.stop();
+  if (buildRoot) rmSync(buildRoot, { recursive: true, force: true });
 }
 
 mkdirSync("bench/out", { recursive: true });

@@ -3,7 +3,9 @@
 import { spawnSync } from "node:child_process";
 import { ensureChromium } from "./lib/chromium.mjs";
 import { startFakeBreachServer } from "./lib/fake-breach.mjs";
-import { buildAll, freePort, startRelay } from "./lib/serve.mjs";
+import { rmSync } from "node:fs";
+import path from "node:path";
+import { buildAll, freePort, runFolders, startRelay } from "./lib/serve.mjs";
 
 let chromium;
 try {
@@ -15,25 +17,35 @@ try {
 
 const breach = await startFakeBreachServer(await freePort());
 const env = { VITE_TAVRIN_BREACH_URL: breach.url };
+const folders = runFolders();
 let relay;
 let status = 1;
 try {
-  buildAll(env);
-  relay = await startRelay(await freePort(), env);
-  const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
-    stdio: "inherit",
-    env: {
-      ...process.env,
-      CHROMIUM_PATH: chromium,
-      TAVRIN_BASE_URL: relay.url,
-      TAVRIN_BREACH_URL: breach.url,
+  buildAll(env, folders);
+  relay = await startRelay(await freePort(), env, folders);
+  const output = path.join(folders.root, "results");
+  const result = spawnSync(
+    "npx",
+    ["playwright", "test", "--output", output, ...process.argv.slice(2)],
+    {
+      stdio: "inherit",
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        TAVRIN_BASE_URL: relay.url,
+        TAVRIN_BREACH_URL: breach.url,
+      },
     },
-  });
+  );
   status = result.status ?? 1;
 } catch (error) {
   console.error(error.message);
 } finally {
   await relay?.stop();
   await breach.stop();
+  // Keep the test results of a failed run for its traces; the builds go either way.
+  rmSync(folders.dist, { recursive: true, force: true });
+  rmSync(folders.harness, { recursive: true, force: true });
+  if (status === 0) rmSync(folders.root, { recursive: true, force: true });
 }
 process.exit(status);

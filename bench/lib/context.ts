@@ -26,6 +26,8 @@ export interface BenchContext {
   measure(fn: () => unknown, options?: MeasureOptions): Promise<Measurement>;
   /** A fresh page in headless Chromium at a path of the served build. */
   page(path: string): Promise<Page>;
+  /** The folder of the served production build (built on first use). */
+  distDir(): Promise<string>;
 }
 
 export function percentile(samples: readonly number[], p: number): number {

@@ -1,6 +1,7 @@
 // Builds the app (and the test-only harness pages) and runs the relay on a free local port.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, rmSync } from "node:fs";
+import path from "node:path";
 import net from "node:net";
 
 export function freePort() {
@@ -20,23 +21,47 @@ function run(title, command, args, env) {
   if (result.status !== 0) throw new Error(`${title} a échoué.`);
 }
 
+/**
+ * A private folder for one run's builds, so that several runs can go on side by side.
+ * Returns the folders to hand to `buildAll` and `startRelay`.
+ */
+export function runFolders() {
+  const root = path.resolve("e2e/.out", `run-${process.pid}`);
+  rmSync(root, { recursive: true, force: true });
+  return { root, dist: path.join(root, "dist"), harness: path.join(root, "harness") };
+}
+
 /** Builds the app, then the harness pages when there are any. */
-export function buildAll(env = {}) {
-  run("La construction de l’application", "npx", ["vite", "build", "--logLevel", "warn"], env);
+export function buildAll(env = {}, folders = runFolders()) {
+  run(
+    "La construction de l’application",
+    "npx",
+    ["vite", "build", "--logLevel", "warn", "--outDir", folders.dist, "--emptyOutDir"],
+    env,
+  );
   const harness =
     existsSync("e2e/harness") && readdirSync("e2e/harness").some((f) => f.endsWith(".html"));
   if (harness) {
     run(
       "La construction des pages de test",
       "npx",
-      ["vite", "build", "--config", "e2e/harness/vite.config.ts"],
+      [
+        "vite",
+        "build",
+        "--config",
+        "e2e/harness/vite.config.ts",
+        "--outDir",
+        folders.harness,
+        "--emptyOutDir",
+      ],
       env,
     );
   }
+  return folders;
 }
 
 /** Starts the relay as `npm start` does (without the build) and resolves once it answers. */
-export async function startRelay(port, env = {}) {
+export async function startRelay(port, env = {}, folders = null) {
   // node itself (not npx) so that stopping the child stops the server.
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: {
@@ -44,6 +69,7 @@ export async function startRelay(port, env = {}) {
       PORT: String(port),
       HOST: "127.0.0.1",
       TAVRIN_HARNESS_DIR: "e2e/.out/harness",
+      ...(folders ? { TAVRIN_STATIC_DIR: folders.dist, TAVRIN_HARNESS_DIR: folders.harness } : {}),
       ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
