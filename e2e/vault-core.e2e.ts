@@ -60,7 +60,17 @@ test("Base64 stays strict with the browser's own codec", async ({ page }) => {
   const vault = core(page);
   await page.goto("/__harness/core.html");
   expect(await vault.call("base64", "+/8=")).toEqual({ bytes: [251, 255], text: "+/8=" });
-  for (const bad of ["+w", "+w=", "+x==", " +w==", "+w ==", "-w==", "a"]) {
+  for (const bad of [
+    "+w",
+    "+w=",
+    "+x==",
+    " +w==",
+    "+w ==",
+    "-w==",
+    "a",
+    "AAAA    AAAA",
+    "+w==    ",
+  ]) {
     expect(await vault.call("base64", bad)).toBeNull();
   }
 });

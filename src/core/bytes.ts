@@ -71,7 +71,6 @@ interface NativeBase64 {
 }
 const native = Uint8Array as unknown as NativeBase64;
 const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
 /** Standard Base64 (RFC 4648 §4), padded. */
 export function toBase64(bytes: Uint8Array): string {
@@ -82,12 +81,15 @@ export function toBase64(bytes: Uint8Array): string {
 export function fromBase64(value: string): Uint8Array {
   let bytes: Uint8Array | null;
   if (native.fromBase64) {
-    // The native decoder skips white space even in strict mode: refuse it first.
     try {
-      bytes = NOT_BASE64.test(value)
-        ? null
-        : native.fromBase64(value, { lastChunkHandling: "strict" });
+      bytes = native.fromBase64(value, { lastChunkHandling: "strict" });
     } catch {
+      bytes = null;
+    }
+    // The native decoder skips white space even in strict mode; skipped characters show as
+    // missing bytes, since the decoded length must follow from the text's length.
+    const padding = value.endsWith("==") ? 2 : value.endsWith("=") ? 1 : 0;
+    if (bytes && (value.length % 4 !== 0 || bytes.length !== (value.length / 4) * 3 - padding)) {
       bytes = null;
     }
   } else {

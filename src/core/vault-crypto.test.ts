@@ -155,6 +155,32 @@ describe("encryptPayload", () => {
     expect(await decryptPayload(session, second)).toEqual(data);
   });
 
+  it("writes exactly the JSON text of the data, items reused from earlier saves included", async () => {
+    const { envelope, session } = await create();
+    const tricky = { ...newItem("note", '"items":[] \\ "é"', now), notes: '],"items":[' };
+    const first = { ...sampleData(), items: [tricky, ...sampleData().items] };
+    const later = {
+      ...first,
+      items: [...first.items, newItem("card", "Visa", now)],
+      settings: { ...first.settings, emailAliasBase: 'x"items":[]@exemple.fr' },
+    };
+    for (const data of [first, later, { ...later, items: [] }]) {
+      const sealed = await encryptPayload(session, envelope, data, now);
+      const text = new TextDecoder().decode(
+        await crypto.subtle.decrypt(
+          {
+            name: "AES-GCM",
+            iv: fromBase64(sealed.payload.iv) as BufferSource,
+            additionalData: utf8Encode(payloadLabel) as BufferSource,
+          },
+          session.dek,
+          fromBase64(sealed.payload.data) as BufferSource,
+        ),
+      );
+      expect(text).toBe(JSON.stringify(data));
+    }
+  });
+
   it("refuses data that would not load again", async () => {
     const { envelope, session } = await create();
     const bad = { ...sampleData(), items: [{ ...newItem("note", "x", now), title: null }] };

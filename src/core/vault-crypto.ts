@@ -26,9 +26,30 @@ async function newSession(dek: Uint8Array): Promise<VaultSession> {
   return Object.freeze({ dek: await importDataKey(dek) });
 }
 
+// Items are never mutated, so each one's JSON text is written once and reused by every later
+// save; the texts go with the items when the vault locks.
+const itemJson = new WeakMap<object, string>();
+
+/** The same text as `JSON.stringify(data)`, from the items' cached texts. */
+function payloadJson(data: VaultData): string {
+  const items = data.items.map((item) => {
+    let json = itemJson.get(item);
+    if (json === undefined) {
+      json = JSON.stringify(item);
+      itemJson.set(item, json);
+    }
+    return json;
+  });
+  // `"items":[]` cannot occur inside a JSON string (its quotes would be escaped).
+  return JSON.stringify({ ...data, items: [] }).replace(
+    '"items":[]',
+    () => `"items":[${items.join(",")}]`,
+  );
+}
+
 async function sealPayload(session: VaultSession, data: VaultData): Promise<EncryptedBlob> {
   checkStorable(data);
-  const plaintext = utf8Bytes(JSON.stringify(data));
+  const plaintext = utf8Bytes(payloadJson(data));
   try {
     return await sealBlob(session.dek, plaintext, payloadLabel);
   } finally {
