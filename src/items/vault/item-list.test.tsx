@@ -1,0 +1,76 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { newItem, type VaultItem } from "../../core";
+import { renderWithApp } from "../ui/testing";
+import { ItemList, type ItemListProps, type RowReveal } from "./item-list";
+
+const many: VaultItem[] = Array.from({ length: 500 }, (_, i) =>
+  newItem("note", `Note ${String(i).padStart(3, "0")}`, 1),
+);
+
+function renderList(changes: Partial<ItemListProps> = {}) {
+  const props: ItemListProps = {
+    items: many,
+    query: "",
+    currentId: null,
+    selectedIds: new Set(),
+    onToggle: vi.fn(),
+    onOpen: vi.fn(),
+    reveal: null,
+    ...changes,
+  };
+  const result = renderWithApp(<ItemList {...props} />);
+  return {
+    ...result,
+    props,
+    rerenderList: (next: Partial<ItemListProps>) =>
+      result.rerender(<ItemList {...props} {...next} />),
+  };
+}
+
+const rows = () => within(screen.getByRole("list", { name: "Éléments" })).getAllByRole("listitem");
+const positions = () => rows().map((row) => Number(row.getAttribute("aria-posinset")));
+const scroller = () => screen.getByRole("list", { name: "Éléments" }).parentElement!;
+
+describe("ItemList", () => {
+  it("puts only the rows in view in the page, each telling its place in the whole list", () => {
+    renderList();
+    expect(rows().length).toBeLessThan(60);
+    expect(positions()[0]).toBe(1);
+    expect(rows().every((row) => row.getAttribute("aria-setsize") === "500")).toBe(true);
+  });
+
+  it("follows the scroll position", () => {
+    renderList();
+    scroller().scrollTop = 300 * 60;
+    fireEvent.scroll(scroller());
+    expect(positions()).toContain(301);
+    expect(positions()).not.toContain(1);
+  });
+
+  it("keeps the current row in the page, in list order, while it is scrolled away", () => {
+    renderList({ currentId: many[400]!.id });
+    expect(positions().at(-1)).toBe(401);
+    const current = screen.getByRole("button", { name: "Note 400" });
+    expect(current.getAttribute("aria-current")).toBe("true");
+  });
+
+  it("scrolls a revealed row into view and focuses it when asked", () => {
+    const { rerenderList } = renderList();
+    const reveal: RowReveal = { id: many[250]!.id, focus: true };
+    rerenderList({ currentId: many[250]!.id, reveal });
+    expect(scroller().scrollTop).toBeGreaterThan(0);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Note 250" }));
+    expect(positions()).toContain(240);
+  });
+
+  it("reports Shift with a check box click", () => {
+    const { props } = renderList({ items: many.slice(0, 3) });
+    fireEvent.click(screen.getByRole("checkbox", { name: "Sélectionner Note 001" }), {
+      shiftKey: true,
+    });
+    expect(props.onToggle).toHaveBeenCalledWith(many[1]!.id, true);
+    fireEvent.click(screen.getByRole("button", { name: "Note 002" }));
+    expect(props.onOpen).toHaveBeenCalledWith(many[2]!.id);
+  });
+});

@@ -1,0 +1,214 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type UIEvent,
+} from "react";
+import type { VaultItem } from "../../core";
+import { ItemRow } from "./item-row";
+import { revealScrollTop, visibleRange, type RowRange } from "./virtual-window";
+
+/** Asks the list to bring a row into view, and to give it the focus when `focus` is set. */
+export interface RowReveal {
+  readonly id: string;
+  readonly focus: boolean;
+}
+
+export interface ItemListProps {
+  readonly items: readonly VaultItem[];
+  readonly query: string;
+  /** The row marked as current, or none (while the editor is open, for instance). */
+  readonly currentId: string | null;
+  readonly selectedIds: ReadonlySet<string>;
+  readonly onToggle: (id: string, shift: boolean) => void;
+  readonly onOpen: (id: string) => void;
+  readonly reveal: RowReveal | null;
+}
+
+const DEFAULT_ROW_HEIGHT = 60;
+const OVERSCAN = 8;
+// Without layout (a test page with no size yet) a screenful of rows is assumed.
+const FALLBACK_VIEWPORT = 1200;
+
+interface Viewport {
+  readonly scrollTop: number;
+  readonly height: number;
+  readonly rowHeight: number;
+}
+
+function measure(element: HTMLElement): Viewport {
+  const declared = parseFloat(getComputedStyle(element).getPropertyValue("--vault-row-height"));
+  return {
+    scrollTop: element.scrollTop,
+    height: element.clientHeight > 0 ? element.clientHeight : FALLBACK_VIEWPORT,
+    rowHeight: declared > 0 ? declared : DEFAULT_ROW_HEIGHT,
+  };
+}
+
+const sameRows = (a: Viewport, b: Viewport, count: number) => {
+  const one = visibleRange(a.scrollTop, a.height, a.rowHeight, count, OVERSCAN);
+  const two = visibleRange(b.scrollTop, b.height, b.rowHeight, count, OVERSCAN);
+  return one.start === two.start && one.end === two.end && a.rowHeight === b.rowHeight;
+};
+
+/**
+ * The rows of the shown list. Only the rows in view are in the page (plus the current row and
+ * the one holding the focus, so neither is lost while scrolling), each at its fixed height.
+ */
+export function ItemList({
+  items,
+  query,
+  currentId,
+  selectedIds,
+  onToggle,
+  onOpen,
+  reveal,
+}: ItemListProps) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState<Viewport>({
+    scrollTop: 0,
+    height: FALLBACK_VIEWPORT,
+    rowHeight: DEFAULT_ROW_HEIGHT,
+  });
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const count = items.length;
+  const { rowHeight } = viewport;
+
+  const range: RowRange = visibleRange(
+    viewport.scrollTop,
+    viewport.height,
+    rowHeight,
+    count,
+    OVERSCAN,
+  );
+
+  // A few lookups per render: cheaper than indexing a list of thousands on every keystroke.
+  const indexOf = useCallback(
+    (id: string | null) => {
+      if (id === null) return undefined;
+      const index = items.findIndex((item) => item.id === id);
+      return index === -1 ? undefined : index;
+    },
+    [items],
+  );
+
+  const lastScrollTop = useRef(0);
+  const countRef = useRef(count);
+  useLayoutEffect(() => {
+    countRef.current = count;
+  });
+
+  /** Re-renders only when another set of rows meets the viewport. */
+  const update = useCallback(() => {
+    const element = scrollerRef.current;
+    if (element === null) return;
+    const next = measure(element);
+    setViewport((previous) => (sameRows(previous, next, countRef.current) ? previous : next));
+  }, []);
+
+  // Scrolling changes only the position: no style lookup on every scroll event.
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const scrollTop = event.currentTarget.scrollTop;
+    lastScrollTop.current = scrollTop;
+    setViewport((previous) => {
+      const next = { ...previous, scrollTop };
+      return sameRows(previous, next, count) ? previous : next;
+    });
+  };
+
+  useLayoutEffect(() => {
+    update();
+    const element = scrollerRef.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [update]);
+
+  // A new search starts from the top of its results. The position is the one the last scroll
+  // event gave: reading the element's own would force a layout on every keystroke.
+  useLayoutEffect(() => {
+    const element = scrollerRef.current;
+    if (element !== null && lastScrollTop.current !== 0) element.scrollTop = 0;
+  }, [query]);
+
+  useLayoutEffect(() => {
+    const element = scrollerRef.current;
+    if (reveal === null || element === null) return;
+    const index = indexOf(reveal.id);
+    if (index === undefined) return;
+    const current = measure(element);
+    const target = revealScrollTop(index, current.scrollTop, current.height, current.rowHeight);
+    if (target !== element.scrollTop) element.scrollTop = target;
+    if (reveal.focus) {
+      const buttons = element.querySelectorAll<HTMLElement>("[data-item-id]");
+      [...buttons]
+        .find((button) => button.dataset.itemId === reveal.id)
+        ?.focus({
+          preventScroll: true,
+        });
+    }
+    update();
+  }, [reveal, indexOf, update]);
+
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>("[data-row-id]");
+    setFocusedId(row?.dataset.rowId ?? null);
+  };
+  const onBlur = (event: FocusEvent<HTMLUListElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedId(null);
+  };
+
+  const shown: number[] = [];
+  for (let index = range.start; index < range.end; index++) shown.push(index);
+  for (const id of [currentId, focusedId]) {
+    const index = indexOf(id);
+    if (index !== undefined && (index < range.start || index >= range.end)) shown.push(index);
+  }
+  // Document order follows the list, so Tab and the reading order go down the rows.
+  shown.sort((a, b) => a - b);
+  const unique = shown.filter((index, position) => shown[position - 1] !== index);
+
+  return (
+    <div
+      ref={scrollerRef}
+      className="item-list"
+      onScroll={onScroll}
+      data-selecting={selectedIds.size > 0}
+    >
+      <ul
+        className="item-list__rows"
+        aria-label="Éléments"
+        style={{ height: count * rowHeight }}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      >
+        {unique.map((index) => {
+          const item = items[index];
+          if (item === undefined) return null;
+          return (
+            <li
+              key={item.id}
+              className="item-list__row"
+              data-row-id={item.id}
+              aria-posinset={index + 1}
+              aria-setsize={count}
+              style={{ top: index * rowHeight, height: rowHeight }}
+            >
+              <ItemRow
+                item={item}
+                query={query}
+                current={item.id === currentId}
+                checked={selectedIds.has(item.id)}
+                onToggle={onToggle}
+                onOpen={onOpen}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { memo, type ChangeEvent } from "react";
+import type { VaultItem } from "../../core";
+import { HighlightedText } from "../ui/highlighted-text";
+import { Icon } from "../ui/icon";
+import { ItemAvatarView } from "./detail";
+import { itemSubtitle } from "./item-subtitle";
+import { QuickCopyButtons } from "./quick-copy-buttons";
+
+export interface ItemRowProps {
+  readonly item: VaultItem;
+  readonly query: string;
+  /** The row of the item shown in the detail pane. */
+  readonly current: boolean;
+  readonly checked: boolean;
+  readonly onToggle: (id: string, shift: boolean) => void;
+  readonly onOpen: (id: string) => void;
+}
+
+export const displayTitle = (item: VaultItem) => (item.title === "" ? "Sans titre" : item.title);
+
+/** One line of the list: its check box, the button that opens the item, and quick copies. */
+export const ItemRow = memo(function ItemRow({
+  item,
+  query,
+  current,
+  checked,
+  onToggle,
+  onOpen,
+}: ItemRowProps) {
+  const title = displayTitle(item);
+  const subtitle = itemSubtitle(item);
+  // React reports a check box's change from its click, which says whether Shift was held.
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const native = event.nativeEvent;
+    onToggle(item.id, native instanceof MouseEvent && native.shiftKey);
+  };
+  return (
+    <div className="item-row" data-current={current} data-checked={checked}>
+      <input
+        type="checkbox"
+        className="check item-row__check"
+        checked={checked}
+        onChange={onChange}
+        aria-label={`Sélectionner ${title}`}
+      />
+      <button
+        type="button"
+        className="item-row__main"
+        data-item-id={item.id}
+        aria-current={current ? "true" : undefined}
+        onClick={() => onOpen(item.id)}
+      >
+        <ItemAvatarView item={item} />
+        <span className="item-row__text">
+          <span className="item-row__title-line">
+            <span className="item-row__title">
+              <HighlightedText text={title} query={query} />
+            </span>
+            {item.favorite && (
+              <span className="item-row__star" role="img" aria-label="Favori">
+                <Icon name="star" size={14} />
+              </span>
+            )}
+          </span>
+          {subtitle !== "" && (
+            <span className="item-row__subtitle">
+              <HighlightedText text={subtitle} query={query} />
+            </span>
+          )}
+        </span>
+      </button>
+      {item.type === "login" && item.deletedAt === null && (
+        <QuickCopyButtons item={item} title={title} />
+      )}
+    </div>
+  );
+});
