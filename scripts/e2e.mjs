@@ -1,6 +1,6 @@
 // Browser tests: Debian's Chromium, the built app served by the relay, a fake breach service.
 // Extra arguments go to Playwright (for example a test file).
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { ensureChromium } from "./lib/chromium.mjs";
 import { startFakeBreachServer } from "./lib/fake-breach.mjs";
 import { rmSync } from "node:fs";
@@ -24,7 +24,8 @@ try {
   buildAll(env, folders);
   relay = await startRelay(await freePort(), env, folders);
   const output = path.join(folders.root, "results");
-  const result = spawnSync(
+  // Not spawnSync: the fake breach service answers from this process's event loop.
+  const playwright = spawn(
     "npx",
     ["playwright", "test", "--output", output, ...process.argv.slice(2)],
     {
@@ -37,7 +38,7 @@ try {
       },
     },
   );
-  status = result.status ?? 1;
+  status = await new Promise((resolve) => playwright.on("exit", (code) => resolve(code ?? 1)));
 } catch (error) {
   console.error(error.message);
 } finally {

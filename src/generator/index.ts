@@ -1,3 +1,5 @@
+import { lazy } from "react";
+
 export { randomBelow, randomChar, shuffle } from "./random";
 export {
   AMBIGUOUS_CHARACTERS,
@@ -35,3 +37,17 @@ export { commonPasswords, estimateStrength, sequenceRows, strengthLabels } from 
 export type { StrengthEstimate, StrengthScore } from "./strength";
 export { scoreBand } from "./score-band";
 export type { ScoreBand } from "./score-band";
+export {
+  entropyByMode,
+  generateByMode,
+  PREFS_WRITE_BACK_MS,
+  VISIT_HISTORY_LIMIT,
+} from "./generator-session";
+
+/**
+ * The generator page, loaded with its styles on first use: the generators above stay importable
+ * from Node (benchmarks, tests) without pulling in the page.
+ */
+export const GeneratorView = lazy(() =>
+  import("./generator-view").then((module) => ({ default: module.GeneratorView })),
+);

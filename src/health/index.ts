@@ -1,3 +1,5 @@
+import { lazy } from "react";
+
 export {
   analyzeHealth,
   DAY_MS,
@@ -20,3 +22,13 @@ export type {
   HealthPlanStep,
   HealthReport,
 } from "./report";
+export { breachCandidates, compromisedLogins, countBreaches } from "./breach-batch";
+export type { BatchProgress, CompromisedLogin } from "./breach-batch";
+
+/**
+ * The health page, loaded with its styles on first use: the analysis above stays importable from
+ * Node (benchmarks, tests) and by the sidebar without pulling in the page.
+ */
+export const HealthView = lazy(() =>
+  import("./health-view").then((module) => ({ default: module.HealthView })),
+);
