@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { VaultItem } from "../core";
 import { formatNumber, Icon, useApp } from "../items/ui";
-import { changePasswordUrl } from "../items/vault/detail";
+import { changePasswordUrl } from "../items";
 
 /** Rows shown at first, and added by each "show more": long lists stay quick to draw. */
 export const ISSUE_PAGE_SIZE = 25;

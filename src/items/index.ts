@@ -37,3 +37,4 @@ export {
   typeLabels,
 } from "./vocabulary";
 export type { NewItemChoice } from "./vocabulary";
+export { changePasswordUrl, safeLinkUrl } from "./safe-link";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Icon } from "../../ui";
-import { safeLinkUrl } from "./safe-link";
+import { safeLinkUrl } from "../../safe-link";
 
 export interface ExternalLinkProps {
   /** A web address; anything that is not http(s) is shown as plain text instead. */

@@ -21,4 +21,4 @@ export type { PasswordHistoryBlockProps } from "./password-history-block";
 export { MetadataFooter } from "./metadata-footer";
 export type { MetadataFooterProps } from "./metadata-footer";
 export { otpAfterCopyAction } from "./otp-after-copy";
-export { changePasswordUrl, safeLinkUrl } from "./safe-link";
+export { changePasswordUrl, safeLinkUrl } from "../../safe-link";

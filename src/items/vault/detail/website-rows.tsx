@@ -1,5 +1,5 @@
 import { ExternalLink } from "./external-link";
-import { changePasswordUrl, safeLinkUrl } from "./safe-link";
+import { changePasswordUrl, safeLinkUrl } from "../../safe-link";
 
 export interface WebsiteRowsProps {
   readonly urls: readonly string[];

@@ -1,4 +1,4 @@
-import type { LoginItem } from "../../../core";
+import type { LoginItem } from "../core";
 
 // Letters, digits, "+", "." and "-" after a first letter (URL schemes in general).
 const ANY_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
