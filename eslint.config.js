@@ -11,6 +11,7 @@ export default tseslint.config(
       "bench/out/**",
       "test-results/**",
       "playwright-report/**",
+      "e2e/.out/**",
     ],
   },
   js.configs.recommended,

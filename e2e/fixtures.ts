@@ -21,6 +21,15 @@ interface AxeViolation {
 
 /** Runs axe-core in the page; fails on serious or critical violations. */
 export async function checkA11y(page: Page): Promise<void> {
+  // Colours measured halfway through a fade-in would fail the contrast rule.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => null)),
+    ),
+  );
   // evaluate runs outside the page's CSP, which forbids injected scripts.
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {

@@ -8,6 +8,8 @@ export const breachedPasswords = {
   motdepasse123: 52_310,
   azerty123: 3_204,
   "Bonjour2024!": 12,
+  // Strong enough for the creation form to offer its check.
+  "Cheval-Agrafe-Batterie-2011": 42,
 };
 
 const table = new Map();

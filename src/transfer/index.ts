@@ -1,3 +1,5 @@
+import { lazy } from "react";
+
 export type { ImportResult } from "./import-result";
 export type { ImportProgress, ImportSteps } from "./stepwise";
 export { runSteps, runStepsAsync } from "./stepwise";
@@ -32,3 +34,39 @@ export { readOtpauthList } from "./readers/otpauth-list";
 export { readKeePassXml } from "./readers/keepass";
 export { collectOtpResults, otpLoginItem } from "./readers/otp-common";
 export type { OtpOutcome } from "./readers/otp-common";
+export type { ImportExportViewProps } from "./import-export-view";
+export {
+  BACKUP_NAME,
+  BACKUP_OPEN_FAILED_MESSAGE,
+  ImportController,
+  IMPORT_SAVE_FAILED_MESSAGE,
+  INVALID_BACKUP_MESSAGE,
+  UNREADABLE_FILE_MESSAGE,
+  UNREADABLE_QR_MESSAGE,
+} from "./import-controller";
+export type {
+  ImportControllerOptions,
+  ImportReading,
+  ImportState,
+  PendingImport,
+} from "./import-controller";
+export { readImportFile, readImportFileHere } from "./import-reader";
+export type { ImportFileReader } from "./import-reader";
+export { existingKeys, mergeImport, typeCountText } from "./import-rules";
+export { BACKUP_DONE_MESSAGE, exportInClear, makeBackup } from "./export-actions";
+export type { ExportServices, SaveFile } from "./export-actions";
+export { exportBitwardenCsv, combinedNoteText, CSV_EXPORT_COLUMNS } from "./export-csv";
+export { exportBitwardenJson, splitCardExpiry } from "./export-bitwarden";
+export { backupFile, exportVaultJson, plainExportFile, todayStamp } from "./export-files";
+export type { ExportFile, PlainExportKind } from "./export-files";
+export { recordBackup, recordPlainExport } from "./export-journal";
+export { downloadTextFile } from "./download";
+
+/** The page "Importer & exporter", loaded with its readers the first time it is shown. */
+export const ImportExportView = lazy(() =>
+  import("./import-export-view").then((module) => ({ default: module.ImportExportView })),
+);
+
+/** The page's module, for a router that loads it on first use. */
+export const loadImportExportView = () =>
+  import("./import-export-view").then((module) => module.ImportExportView);

@@ -155,7 +155,7 @@ describe("readCsv", () => {
   it("reads back the system's own CSV export", () => {
     const text =
       "folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp\n" +
-      'Perso,1,login,Banque,,"PIN: 1234\nQuestion: ville: Lyon",0,"https://a.fr,https://b.fr",jeanne,pw,JBSWY3DPEHPK3PXP\n' +
+      'Perso,1,login,Banque,,"PIN: 1234\nQuestion: ville: Lyon\nCode client: ",0,"https://a.fr,https://b.fr",jeanne,pw,JBSWY3DPEHPK3PXP\n' +
       ',,note,Visa,"carte perso\n\nTitulaire : Jeanne\nNuméro : 4111",,0,,,,\n';
     const [bank, card, ...rest] = readCsv(text, NOW).items;
     expect(rest).toEqual([]);
@@ -168,6 +168,7 @@ describe("readCsv", () => {
       fields: [
         { label: "PIN", value: "1234", hidden: false },
         { label: "Question", value: "ville: Lyon", hidden: false },
+        { label: "Code client", value: "", hidden: false },
       ],
     });
     expect(card).toMatchObject({

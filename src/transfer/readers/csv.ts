@@ -123,7 +123,8 @@ class RowReader {
     const username = this.value(row, "username");
     const totp = this.value(row, "totp");
     const folder = this.value(row, "folder");
-    const fieldsCell = this.value(row, "fields");
+    // Untrimmed: trimming would turn the last field "Label: " (empty value) into a label "Label:".
+    const fieldsCell = this.raw(row, "fields");
     const common = {
       notes: this.value(row, "notes"),
       tags: folder === "" ? [] : [folder],

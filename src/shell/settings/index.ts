@@ -1,0 +1,2 @@
+export { SettingsView } from "./settings-view";
+export type { SettingsViewProps } from "./settings-view";

@@ -1,0 +1,24 @@
+import { useCallback } from "react";
+import { useApp } from "../../items/ui";
+import { applySettingsPatch, type SettingsPatch } from "./settings-patch";
+
+export const SETTING_SAVED = "Réglage enregistré";
+export const SETTING_NOT_SAVED = "Réglage non enregistré. Réessayez.";
+
+/** Saves a change of settings and says how it went; completes with whether it was stored. */
+export function useUpdateSettings(): (patch: SettingsPatch) => Promise<boolean> {
+  const { save, notify } = useApp();
+  return useCallback(
+    async (patch: SettingsPatch) => {
+      try {
+        await save((data) => applySettingsPatch(data, patch));
+      } catch {
+        notify(SETTING_NOT_SAVED);
+        return false;
+      }
+      notify(SETTING_SAVED);
+      return true;
+    },
+    [save, notify],
+  );
+}
