@@ -1,25 +1,11 @@
 // Test page: the authenticator grid and the QR dialog on a vault held in memory.
+import { testEnvelope } from "./test-envelope";
 import { createElement as h, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { emptyVault, newItem, type VaultData, type VaultEnvelope } from "../../src/core";
+import { emptyVault, newItem, type VaultData } from "../../src/core";
 import { AuthenticatorGrid, decodeQrImage, QrDialog } from "../../src/authenticator";
 import { AppProvider } from "../../src/items/ui";
 import "../../src/items/ui/styles/tavrin.css";
-
-const envelope: VaultEnvelope = {
-  format: "tavrin-vault",
-  version: 1,
-  kdf: {
-    name: "argon2id",
-    memoryKiB: 8192,
-    iterations: 1,
-    parallelism: 1,
-    salt: "AAAAAAAAAAAAAAAAAAAAAA==",
-  },
-  wrappedKey: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
-  payload: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
-  updatedAt: 0,
-};
 
 const items = [
   {
@@ -70,7 +56,7 @@ function App() {
     AppProvider,
     {
       data,
-      envelope,
+      envelope: testEnvelope,
       save: async (update: (d: VaultData) => VaultData) => {
         vault = update(vault);
         setData(vault);

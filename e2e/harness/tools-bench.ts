@@ -1,27 +1,13 @@
 // Benchmark page: the real health and generator pages over the 10,000-item vault, in memory,
 // timed inside the browser.
+import { testEnvelope } from "./test-envelope";
 import { createElement as h, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import type { VaultData, VaultEnvelope, VaultUpdater } from "../../src/core";
+import type { VaultData, VaultUpdater } from "../../src/core";
 import { AppProvider } from "../../src/items/ui";
 import { realisticVault } from "../../bench/lib/realistic-vault";
 import "../../src/items/ui/styles/tavrin.css";
-
-const envelope: VaultEnvelope = {
-  format: "tavrin-vault",
-  version: 1,
-  kdf: {
-    name: "argon2id",
-    memoryKiB: 8192,
-    iterations: 1,
-    parallelism: 1,
-    salt: "AAAAAAAAAAAAAAAAAAAAAA==",
-  },
-  wrappedKey: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
-  payload: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
-  updatedAt: 0,
-};
 
 const host = document.getElementById("root")!;
 let data: VaultData | null = null;
@@ -34,7 +20,7 @@ function vault(): VaultData {
 function withApp(page: ReactNode, current: VaultData): ReactNode {
   return h(AppProvider, {
     data: current,
-    envelope,
+    envelope: testEnvelope,
     save: (_update: VaultUpdater) => Promise.resolve(),
     navigate: () => undefined,
     children: page,

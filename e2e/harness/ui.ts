@@ -1,7 +1,8 @@
 // Test page: the shared screen pieces on a vault held in memory, for real-browser checks.
+import { testEnvelope } from "./test-envelope";
 import { createElement as h, Fragment, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { emptyVault, newItem, type VaultData, type VaultEnvelope } from "../../src/core";
+import { emptyVault, newItem, type VaultData } from "../../src/core";
 import {
   AppProvider,
   FieldRow,
@@ -14,21 +15,6 @@ import {
   useApp,
 } from "../../src/items/ui";
 import "../../src/items/ui/styles/tavrin.css";
-
-const envelope: VaultEnvelope = {
-  format: "tavrin-vault",
-  version: 1,
-  kdf: {
-    name: "argon2id",
-    memoryKiB: 8192,
-    iterations: 1,
-    parallelism: 1,
-    salt: "AAAAAAAAAAAAAAAAAAAAAA==",
-  },
-  wrappedKey: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
-  payload: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
-  updatedAt: 0,
-};
 
 const login = { ...newItem("login", "Banque"), username: "alice", password: "Xk9!mP2#qL" };
 let vault: VaultData = {
@@ -183,7 +169,7 @@ function App() {
     AppProvider,
     {
       data,
-      envelope,
+      envelope: testEnvelope,
       save: async (update: (d: VaultData) => VaultData) => {
         vault = update(vault);
         setData(vault);

@@ -10,7 +10,7 @@ import {
 } from "../core";
 import { ModalDialog } from "../items/ui";
 import { GeneratorView } from "./generator-view";
-import { renderPage, stubClipboard, useFakeClock, useRealClock } from "./testing";
+import { renderPage, stubClipboard, useFakeClock, useRealClock } from "../items/ui/testing";
 
 function vault(prefs: Partial<GeneratorPrefs> = {}, emailAliasBase = ""): VaultData {
   const data = emptyVault();

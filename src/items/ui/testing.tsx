@@ -1,6 +1,6 @@
 // Shared fixtures of the component tests: a provider around the component with a vault in memory.
 import { render, type RenderResult } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { vi } from "vitest";
 import {
   emptyVault,
@@ -54,6 +54,53 @@ export function renderWithApp(content: ReactNode, data: VaultData = vaultWith())
     </AppProvider>,
   );
   return { ...result, current: () => current, save, navigate };
+}
+
+/** A page whose vault follows every completed save, as the controller's state does. */
+export interface PageHarness extends RenderResult {
+  /** The vault as the last completed save left it. */
+  readonly current: () => VaultData;
+  readonly save: ReturnType<typeof vi.fn<(update: VaultUpdater) => Promise<void>>>;
+  readonly navigate: ReturnType<typeof vi.fn<(route: Route) => void>>;
+  /** Makes the next saves fail with this error. */
+  readonly failSaves: (error: Error | null) => void;
+}
+
+export function renderPage(content: ReactNode, data: VaultData): PageHarness {
+  let current = data;
+  let failure: Error | null = null;
+  let publish: (next: VaultData) => void = () => undefined;
+  const save = vi.fn(async (update: VaultUpdater) => {
+    if (failure !== null) throw failure;
+    const next = update(current);
+    if (next === current) return;
+    current = next;
+    publish(next);
+  });
+  const navigate = vi.fn<(route: Route) => void>();
+
+  function Host() {
+    const [shown, setShown] = useState(data);
+    useEffect(() => {
+      publish = setShown;
+    }, []);
+    return (
+      <AppProvider data={shown} envelope={testEnvelope} save={save} navigate={navigate}>
+        {content}
+      </AppProvider>
+    );
+  }
+
+  const result = render(<Host />);
+  return {
+    ...result,
+    current: () => current,
+    save,
+    navigate,
+    failSaves: (error) => {
+      failure = error;
+    },
+  };
 }
 
 /** Replaces the clipboard's write with a spy that accepts, or refuses when asked. */
