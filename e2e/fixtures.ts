@@ -7,6 +7,9 @@ export { expect };
 /** Address of the fake range service the app was built against. */
 export const breachUrl = process.env.TAVRIN_BREACH_URL ?? "";
 
+/** Folder of the production build that the relay under test serves. */
+export const builtApp = process.env.TAVRIN_DIST_DIR ?? "dist";
+
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
   "utf8",

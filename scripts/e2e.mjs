@@ -35,6 +35,7 @@ try {
         CHROMIUM_PATH: chromium,
         TAVRIN_BASE_URL: relay.url,
         TAVRIN_BREACH_URL: breach.url,
+        TAVRIN_DIST_DIR: folders.dist,
       },
     },
   );
