@@ -1,10 +1,48 @@
 // Small all-or-nothing readers for stored and received JSON records: nothing is converted,
 // bounds are inclusive, keys that a record does not list are dropped.
 
+/**
+ * The first value that failed, and where. Readers pass their caller's path down unchanged and
+ * the location is added while the error unwinds, so a valid record builds no path texts.
+ */
 export class InvalidRecord extends Error {
-  constructor(readonly path: string) {
-    super(`invalid value at ${path || "(root)"}`);
+  readonly #base: string;
+  readonly #segments: (string | number)[] = [];
+
+  constructor(base: string) {
+    super();
+    this.#base = base;
     this.name = "InvalidRecord";
+    this.message = this.describe();
+  }
+
+  get path(): string {
+    let path = this.#base;
+    for (const segment of this.#segments) {
+      if (typeof segment === "number") path += `[${segment}]`;
+      else path = path ? `${path}.${segment}` : segment;
+    }
+    return path;
+  }
+
+  /** Places the failure inside a key or a list position of the value being read. */
+  within(segment: string | number): this {
+    this.#segments.unshift(segment);
+    this.message = this.describe();
+    return this;
+  }
+
+  private describe(): string {
+    return `invalid value at ${this.path || "(root)"}`;
+  }
+}
+
+function locate<T>(segment: string | number, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof InvalidRecord) error.within(segment);
+    throw error;
   }
 }
 
@@ -52,7 +90,7 @@ export function nullable<T>(read: Reader<T>): Reader<T | null> {
 
 export function list<T>(read: Reader<T>): Reader<readonly T[]> {
   return (value, path) =>
-    Array.isArray(value) ? value.map((entry, i) => read(entry, `${path}[${i}]`)) : fail(path);
+    Array.isArray(value) ? value.map((entry, i) => locate(i, () => read(entry, path))) : fail(path);
 }
 
 export function numberMap(): Reader<Readonly<Record<string, number>>> {
@@ -60,7 +98,10 @@ export function numberMap(): Reader<Readonly<Record<string, number>>> {
     if (!isPlainObject(value)) fail(path);
     // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
     return Object.fromEntries(
-      Object.entries(value).map(([key, entry]) => [key, finiteNumber(entry, `${path}.${key}`)]),
+      Object.entries(value).map(([key, entry]) => [
+        key,
+        locate(key, () => finiteNumber(entry, path)),
+      ]),
     );
   };
 }
@@ -87,10 +128,18 @@ export function record<T>(shape: Shape<T>): Reader<T> {
     const out: Record<string, unknown> = {};
     for (const key of keys) {
       const field = shape[key];
-      const keyPath = path ? `${path}.${key}` : key;
-      if (Object.hasOwn(value, key)) out[key] = field.read(value[key], keyPath);
-      else if (field.absent === "required") fail(keyPath);
-      else out[key] = field.absent();
+      if (Object.hasOwn(value, key)) {
+        try {
+          out[key] = field.read(value[key], path);
+        } catch (error) {
+          if (error instanceof InvalidRecord) error.within(key);
+          throw error;
+        }
+      } else if (field.absent === "required") {
+        throw new InvalidRecord(path).within(key);
+      } else {
+        out[key] = field.absent();
+      }
     }
     return out as T;
   };

@@ -16,7 +16,7 @@ export interface VaultSession {
 const DEK_BYTES = 32;
 const encoder = new TextEncoder();
 
-/** UTF-8 in one pass: `encode` costs a second one on large texts (a 5 MB payload: 38 → 23 ms). */
+/** UTF-8 in one pass: `encode` costs a second one on large texts. */
 function utf8Bytes(text: string): Uint8Array {
   const out = new Uint8Array(text.length * 3);
   return out.subarray(0, encoder.encodeInto(text, out).written);
@@ -26,30 +26,44 @@ async function newSession(dek: Uint8Array): Promise<VaultSession> {
   return Object.freeze({ dek: await importDataKey(dek) });
 }
 
-// Items are never mutated, so each one's JSON text is written once and reused by every later
-// save; the texts go with the items when the vault locks.
-const itemJson = new WeakMap<object, string>();
+// Items are never mutated, so each one's UTF-8 JSON is written once and reused by every later
+// save: a save then serialises only what changed. The bytes go with the items when they go.
+const itemBytes = new WeakMap<object, Uint8Array>();
 
-/** The same text as `JSON.stringify(data)`, from the items' cached texts. */
-function payloadJson(data: VaultData): string {
-  const items = data.items.map((item) => {
-    let json = itemJson.get(item);
-    if (json === undefined) {
-      json = JSON.stringify(item);
-      itemJson.set(item, json);
-    }
-    return json;
-  });
+function bytesOf(item: object): Uint8Array {
+  let bytes = itemBytes.get(item);
+  if (bytes === undefined) {
+    bytes = utf8Bytes(JSON.stringify(item));
+    itemBytes.set(item, bytes);
+  }
+  return bytes;
+}
+
+/** The UTF-8 bytes of `JSON.stringify(data)`, built from the items' cached bytes. */
+function payloadBytes(data: VaultData): Uint8Array {
+  const items = data.items.map(bytesOf);
   // `"items":[]` cannot occur inside a JSON string (its quotes would be escaped).
-  return JSON.stringify({ ...data, items: [] }).replace(
-    '"items":[]',
-    () => `"items":[${items.join(",")}]`,
-  );
+  const rest = JSON.stringify({ ...data, items: [] });
+  const at = rest.indexOf('"items":[]') + '"items":['.length;
+  const head = utf8Bytes(rest.slice(0, at));
+  const tail = utf8Bytes(rest.slice(at));
+  let length = head.length + tail.length + Math.max(0, items.length - 1);
+  for (const bytes of items) length += bytes.length;
+  const out = new Uint8Array(length);
+  out.set(head, 0);
+  let offset = head.length;
+  items.forEach((bytes, i) => {
+    if (i > 0) out[offset++] = 0x2c; // ","
+    out.set(bytes, offset);
+    offset += bytes.length;
+  });
+  out.set(tail, offset);
+  return out;
 }
 
 async function sealPayload(session: VaultSession, data: VaultData): Promise<EncryptedBlob> {
   checkStorable(data);
-  const plaintext = utf8Bytes(payloadJson(data));
+  const plaintext = payloadBytes(data);
   try {
     return await sealBlob(session.dek, plaintext, payloadLabel);
   } finally {

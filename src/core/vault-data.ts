@@ -204,7 +204,7 @@ const itemReaders: Record<ItemType, Reader<VaultItem>> = {
 export const readVaultItem: Reader<VaultItem> = (value, path) => {
   const type = isPlainObject(value) ? value.type : undefined;
   if (typeof type !== "string" || !itemTypes.includes(type as ItemType)) {
-    throw new InvalidRecord(`${path}.type`);
+    throw new InvalidRecord(path).within("type");
   }
   return itemReaders[type as ItemType](value, path);
 };
