@@ -45,8 +45,27 @@ describe("GET static files", () => {
     "/%00",
   ])("never leaves the folder: %s", async (url) => {
     const response = await createApp(config).request(url);
+    expect([400, 404]).toContain(response.status);
     expect(await response.text()).not.toContain("outside");
   });
+
+  it.each(["/", "/missing.js", "/functions/v1/tavrin/unknown"])(
+    "sends the strict policy with %s, whatever the answer",
+    async (url) => {
+      const csp = (await createApp(config).request(url)).headers.get("content-security-policy");
+      const directives = (csp ?? "").split("; ");
+      expect(directives).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self' 'wasm-unsafe-eval'",
+          "connect-src 'self' https://api.pwnedpasswords.com",
+          "frame-ancestors 'none'",
+          "object-src 'none'",
+          "base-uri 'none'",
+        ]),
+      );
+    },
+  );
 
   it("answers 404 for a missing file with an extension", async () => {
     expect((await createApp(config).request("/missing.js")).status).toBe(404);
@@ -58,6 +77,42 @@ describe("GET static files", () => {
     );
     const withHarness = createApp({ ...config, harnessDir: path.join(root, "harness") });
     expect(await (await withHarness.request("/__harness/core.html")).text()).toContain("harness");
+  });
+});
+
+describe("the API base path", () => {
+  it("answers the health check with the security headers", async () => {
+    const response = await createApp(config).request("/functions/v1/tavrin/health");
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ ok: true });
+    expect(response.headers.get("content-security-policy")).toContain("default-src 'self'");
+  });
+
+  it.each([
+    ["GET", "/functions/v1/tavrin"],
+    ["GET", "/functions/v1/tavrin/unknown"],
+    ["PUT", "/functions/v1/tavrin/unknown/deeper"],
+  ])("answers %s %s with a JSON 404, never the app's page", async (method, url) => {
+    const response = await createApp(config).request(url, { method });
+    expect(response.status).toBe(404);
+    expect(response.headers.get("content-type")).toContain("application/json");
+    expect(await response.json()).toEqual({ error: "Introuvable." });
+  });
+
+  it("follows TAVRIN_BASE_PATH, written with or without a trailing slash", async () => {
+    const custom = readConfig({
+      TAVRIN_STATIC_DIR: path.join(root, "dist"),
+      TAVRIN_BASE_PATH: "/api/",
+    });
+    expect(custom.basePath).toBe("/api");
+    const app = createApp(custom);
+    expect((await app.request("/api/health")).status).toBe(200);
+    expect((await app.request("/api/unknown")).status).toBe(404);
+    expect(await (await app.request("/functions/v1/tavrin/unknown")).text()).toContain("Tavrin");
+  });
+
+  it.each(["/", "", "api"])("refuses the base path %j", (basePath) => {
+    expect(() => readConfig({ TAVRIN_BASE_PATH: basePath })).toThrow("TAVRIN_BASE_PATH invalide");
   });
 });
 

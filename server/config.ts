@@ -29,13 +29,18 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): RelayConfig {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT invalide : ${env.PORT}`);
   }
+  // Without a trailing slash; "/" alone would put the whole app under the API.
+  const basePath = (env.TAVRIN_BASE_PATH ?? "/functions/v1/tavrin").replace(/\/+$/, "");
+  if (!basePath.startsWith("/")) {
+    throw new Error(`TAVRIN_BASE_PATH invalide : ${env.TAVRIN_BASE_PATH}`);
+  }
   const breach = originOf(env.VITE_TAVRIN_BREACH_URL ?? "https://api.pwnedpasswords.com");
   const sync = originOf(env.VITE_TAVRIN_SYNC_SERVER);
   return {
     port,
     host: env.HOST ?? "0.0.0.0",
     staticDir: path.resolve(env.TAVRIN_STATIC_DIR ?? "dist"),
-    basePath: env.TAVRIN_BASE_PATH ?? "/functions/v1/tavrin",
+    basePath,
     connectOrigins: [breach, sync].filter((origin): origin is string => origin !== null),
     harnessDir: env.TAVRIN_HARNESS_DIR ? path.resolve(env.TAVRIN_HARNESS_DIR) : null,
   };

@@ -6,7 +6,6 @@ export function contentSecurityPolicy(connectOrigins: readonly string[]): string
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src ${["'self'", ...connectOrigins].join(" ")}`,
     "img-src 'self' data: blob:",
-    "worker-src 'self' blob:",
     "frame-ancestors 'none'",
     "object-src 'none'",
     "base-uri 'none'",

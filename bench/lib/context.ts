@@ -1,4 +1,4 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 export interface Figure {
   readonly name: string;
@@ -55,5 +55,3 @@ export async function measure(
   }
   return summarize(samples);
 }
-
-export type { Browser };

@@ -1,12 +1,6 @@
 // A deterministic vault of realistic items for the benchmarks: logins with URLs and history,
 // notes, cards, identities and "other" items, with tags, favourites, trash and one-time codes.
-import {
-  emptyVault,
-  newItem,
-  type OtherKind,
-  type VaultData,
-  type VaultItem,
-} from "../../src/core";
+import { emptyVault, newItem, otherKinds, type VaultData, type VaultItem } from "../../src/core";
 
 const sites = [
   "amazon",
@@ -60,7 +54,6 @@ const words = [
   "serveur",
   "clé",
 ];
-const kinds: OtherKind[] = ["wifi", "ssh", "license", "document", "apikey", "bank", "server"];
 
 /** Small seeded generator so that every run measures the same vault. */
 function prng(seed: number): () => number {
@@ -141,7 +134,7 @@ export function realisticItems(count: number, seed = 1, now = 1_766_400_000_000)
         company: "Exemple SARL",
       });
     } else {
-      const other = newItem("other", title, created, pick(kinds));
+      const other = newItem("other", title, created, pick(otherKinds));
       items.push({
         ...other,
         ...base,

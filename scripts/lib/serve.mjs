@@ -60,27 +60,31 @@ export function buildAll(env = {}, folders = runFolders()) {
   return folders;
 }
 
-/** Starts the relay as `npm start` does (without the build) and resolves once it answers. */
+/**
+ * Starts the relay as `npm start` does (without the build) and resolves once it answers: on the
+ * folders `buildAll` made, or on the folders that `env` names.
+ */
 export async function startRelay(port, env = {}, folders = null) {
+  const childEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    ...(folders ? { TAVRIN_STATIC_DIR: folders.dist, TAVRIN_HARNESS_DIR: folders.harness } : {}),
+    ...env,
+  };
   // node itself (not npx) so that stopping the child stops the server.
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      TAVRIN_HARNESS_DIR: "e2e/.out/harness",
-      ...(folders ? { TAVRIN_STATIC_DIR: folders.dist, TAVRIN_HARNESS_DIR: folders.harness } : {}),
-      ...env,
-    },
+    env: childEnv,
     stdio: ["ignore", "pipe", "inherit"],
   });
   child.stdout.resume();
   const url = `http://localhost:${port}`;
+  const basePath = (childEnv.TAVRIN_BASE_PATH ?? "/functions/v1/tavrin").replace(/\/+$/, "");
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error("Le relais s’est arrêté au démarrage.");
     try {
-      const response = await fetch(`${url}/functions/v1/tavrin/health`);
+      const response = await fetch(`${url}${basePath}/health`);
       if (response.ok) return { url, stop: () => stop(child) };
     } catch {
       // not listening yet

@@ -7,6 +7,13 @@ const KEY_BYTES = 32;
 
 const subtle = () => globalThis.crypto.subtle;
 
+const gcm = (iv: Uint8Array, label: string): AesGcmParams => ({
+  name: "AES-GCM",
+  iv: iv as BufferSource,
+  additionalData: utf8Encode(label) as BufferSource,
+  tagLength: TAG_BITS,
+});
+
 /** An AES-256-GCM key for encryption and decryption whose bytes can never be read back. */
 export async function importDataKey(raw: Uint8Array): Promise<CryptoKey> {
   if (raw.length !== KEY_BYTES) throw new RangeError("Une clé AES-256 fait 32 octets.");
@@ -23,16 +30,7 @@ export async function sealBlob(
   label: string,
 ): Promise<EncryptedBlob> {
   const iv = randomBytes(IV_BYTES);
-  const sealed = await subtle().encrypt(
-    {
-      name: "AES-GCM",
-      iv: iv as BufferSource,
-      additionalData: utf8Encode(label) as BufferSource,
-      tagLength: TAG_BITS,
-    },
-    key,
-    plaintext as BufferSource,
-  );
+  const sealed = await subtle().encrypt(gcm(iv, label), key, plaintext as BufferSource);
   return { iv: toBase64(iv), data: toBase64(new Uint8Array(sealed)) };
 }
 
@@ -44,15 +42,6 @@ export async function openBlob(
 ): Promise<Uint8Array> {
   const iv = fromBase64(blob.iv);
   const data = fromBase64(blob.data);
-  const plaintext = await subtle().decrypt(
-    {
-      name: "AES-GCM",
-      iv: iv as BufferSource,
-      additionalData: utf8Encode(label) as BufferSource,
-      tagLength: TAG_BITS,
-    },
-    key,
-    data as BufferSource,
-  );
+  const plaintext = await subtle().decrypt(gcm(iv, label), key, data as BufferSource);
   return new Uint8Array(plaintext);
 }

@@ -1,11 +1,24 @@
 // Byte helpers shared by the envelope, sync and sharing code.
 
-const STANDARD = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const URL_SAFE = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+interface Alphabet {
+  /** Digit value to character code. */
+  readonly table: Uint8Array;
+  /** Character code (below 128) to digit value, -1 outside the alphabet. */
+  readonly lookup: Int16Array;
+}
+
+function alphabet(characters: string): Alphabet {
+  const table = new Uint8Array(64).map((_, i) => characters.charCodeAt(i));
+  const lookup = new Int16Array(128).fill(-1);
+  table.forEach((code, digit) => (lookup[code] = digit));
+  return { table, lookup };
+}
+
+const STANDARD = alphabet("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/");
+const URL_SAFE = alphabet("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_");
 const ascii = new TextDecoder("ascii");
 
-function encode(bytes: Uint8Array, alphabet: string, pad: boolean): string {
-  const table = new Uint8Array(64).map((_, i) => alphabet.charCodeAt(i));
+function encode(bytes: Uint8Array, { table }: Alphabet, pad: boolean): string {
   const whole = bytes.length - (bytes.length % 3);
   const tail = bytes.length - whole;
   const out = new Uint8Array((whole / 3) * 4 + (tail === 0 ? 0 : pad ? 4 : tail + 1));
@@ -28,9 +41,7 @@ function encode(bytes: Uint8Array, alphabet: string, pad: boolean): string {
 }
 
 /** Decodes only the canonical form: right alphabet, right padding, unused bits zero. */
-function decode(value: string, alphabet: string, padded: boolean): Uint8Array | null {
-  const lookup = new Int16Array(128).fill(-1);
-  for (let i = 0; i < 64; i++) lookup[alphabet.charCodeAt(i)] = i;
+function decode(value: string, { lookup }: Alphabet, padded: boolean): Uint8Array | null {
   let end = value.length;
   if (padded) {
     if (end % 4 !== 0) return null;

@@ -253,6 +253,22 @@ describe("unlock", () => {
     expect(controller.state.status).toBe("locked");
   });
 
+  it("stays locked on the stored envelope when the store refuses the unlock's write", async () => {
+    const { controller, store, failures } = await lockedDevice();
+    const before = controller.state;
+    const envelope = store.value;
+    store.failWrite = new DOMException("full", "QuotaExceededError");
+    await expect(controller.unlock(password)).rejects.toMatchObject({
+      name: "QuotaExceededError",
+    });
+    expect(controller.state).toBe(before);
+    expect(store.value).toBe(envelope);
+    expect(failures.record).toBeUndefined();
+    store.failWrite = null;
+    await controller.unlock(password);
+    expect(unlocked(controller.state).data.activity.map((entry) => entry.kind)).toEqual(["unlock"]);
+  });
+
   it("does nothing unless locked", async () => {
     const { controller, store } = await started();
     await controller.unlock(password);

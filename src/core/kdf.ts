@@ -60,7 +60,12 @@ function inWorker(input: Argon2idInput): Promise<Uint8Array> {
   const request: KdfRequest = { id, input };
   return new Promise<Uint8Array>((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    target.postMessage(request);
+    try {
+      target.postMessage(request);
+    } catch (error) {
+      pending.delete(id);
+      throw error;
+    }
   });
 }
 

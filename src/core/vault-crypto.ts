@@ -1,6 +1,6 @@
 import { importDataKey, openBlob, sealBlob } from "./blob";
 import { randomBytes, utf8Decode, zeroize } from "./bytes";
-import type { EncryptedBlob, VaultEnvelope } from "./envelope";
+import type { EncryptedBlob, KdfParams, VaultEnvelope } from "./envelope";
 import { defaultKdfParams, unwrapDataKey, wrapDataKey, type KdfSettings } from "./keys";
 import { payloadLabel } from "./labels";
 import type { VaultData } from "./records";
@@ -61,6 +61,16 @@ function payloadBytes(data: VaultData): Uint8Array {
   return out;
 }
 
+/** A version-1 envelope, its keys in the serialised order. */
+function envelopeOf(
+  kdf: KdfParams,
+  wrappedKey: EncryptedBlob,
+  payload: EncryptedBlob,
+  updatedAt: number,
+): VaultEnvelope {
+  return { format: "tavrin-vault", version: 1, kdf, wrappedKey, payload, updatedAt };
+}
+
 async function sealPayload(session: VaultSession, data: VaultData): Promise<EncryptedBlob> {
   checkStorable(data);
   const plaintext = payloadBytes(data);
@@ -88,15 +98,8 @@ export async function createVault(
   } finally {
     zeroize(dek);
   }
-  const envelope: VaultEnvelope = {
-    format: "tavrin-vault",
-    version: 1,
-    kdf: wrapping.kdf,
-    wrappedKey: wrapping.wrappedKey,
-    payload: await sealPayload(session, data),
-    updatedAt: now,
-  };
-  return { envelope, session };
+  const payload = await sealPayload(session, data);
+  return { envelope: envelopeOf(wrapping.kdf, wrapping.wrappedKey, payload, now), session };
 }
 
 /** Decrypts and validates the payload; any failure is CORRUPTED. */
@@ -145,14 +148,8 @@ export async function encryptPayload(
   data: VaultData,
   now: number = Date.now(),
 ): Promise<VaultEnvelope> {
-  return {
-    format: envelope.format,
-    version: envelope.version,
-    kdf: envelope.kdf,
-    wrappedKey: envelope.wrappedKey,
-    payload: await sealPayload(session, data),
-    updatedAt: now,
-  };
+  const payload = await sealPayload(session, data);
+  return envelopeOf(envelope.kdf, envelope.wrappedKey, payload, now);
 }
 
 /**
@@ -174,12 +171,5 @@ export async function rewrapWithPassword(
   } finally {
     zeroize(dek);
   }
-  return {
-    format: envelope.format,
-    version: envelope.version,
-    kdf: wrapping.kdf,
-    wrappedKey: wrapping.wrappedKey,
-    payload: envelope.payload,
-    updatedAt: now,
-  };
+  return envelopeOf(wrapping.kdf, wrapping.wrappedKey, envelope.payload, now);
 }

@@ -7,6 +7,8 @@ import {
   newItem,
   parseVaultData,
 } from "./vault-data";
+import type { ItemType } from "./records";
+import { InvalidRecord } from "./validation";
 
 const item = (extra: Record<string, unknown> = {}) => ({
   id: "i1",
@@ -67,7 +69,7 @@ describe("parseVaultData", () => {
     ["array as record", []],
     ["null", null],
   ])("fails the whole vault: %s", (_title, input) => {
-    expect(() => parseVaultData(JSON.parse(JSON.stringify(input)))).toThrow();
+    expect(() => parseVaultData(JSON.parse(JSON.stringify(input)))).toThrow(InvalidRecord);
   });
 
   it.each([
@@ -123,6 +125,40 @@ describe("parseVaultData", () => {
 });
 
 describe("newItem", () => {
+  const common = {
+    title: "T",
+    notes: "",
+    tags: [],
+    favorite: false,
+    fields: [],
+    createdAt: 7,
+    updatedAt: 7,
+    deletedAt: null,
+    lastUsedAt: null,
+    healthIgnored: false,
+  };
+  it.each<[ItemType, Record<string, unknown>]>([
+    [
+      "login",
+      { username: "", password: "", urls: [], totp: "", passwordHistory: [], passkeys: [] },
+    ],
+    ["note", {}],
+    ["card", { cardholder: "", number: "", expiry: "", cvv: "", pin: "" }],
+    ["identity", { firstName: "", lastName: "", email: "", phone: "", address: "", company: "" }],
+  ])("makes an empty %s item", (type, fields) => {
+    const made = newItem(type, "T", 7);
+    expect(made).toEqual({ ...common, id: made.id, type, ...fields });
+    expect(made.id).not.toBe("");
+  });
+
+  it("defaults to an untitled item made now, and an other item to the wifi kind", () => {
+    const before = Date.now();
+    const other = newItem("other");
+    expect(other).toMatchObject({ title: "", kind: "wifi" });
+    expect(other.createdAt).toBeGreaterThanOrEqual(before);
+    expect(other.createdAt).toBeLessThanOrEqual(Date.now());
+  });
+
   it("fills an other item from its kind template", () => {
     const bank = newItem("other", "Banque", 10, "bank");
     expect(bank.fields.map((f) => [f.label, f.hidden])).toEqual([

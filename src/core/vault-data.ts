@@ -87,33 +87,39 @@ const no = () => false;
 const none = () => null;
 const textField = () => optional(anyText, emptyText);
 
+// Absent keys take the value of the default record, so the defaults are written only once.
+const prefsField = <K extends keyof GeneratorPrefs>(key: K, read: Reader<GeneratorPrefs[K]>) =>
+  optional(read, () => defaultGeneratorPrefs[key]);
+const settingsField = <K extends keyof Settings>(key: K, read: Reader<Settings[K]>) =>
+  optional(read, () => defaultSettings[key]);
+
 const readGeneratorPrefs = record<GeneratorPrefs>({
-  mode: optional(oneOf(["password", "passphrase", "pin"] as const), () => "password"),
-  length: optional(integer(4, 128), () => 20),
-  lower: optional(boolean, () => true),
-  upper: optional(boolean, () => true),
-  digits: optional(boolean, () => true),
-  symbols: optional(boolean, () => true),
-  avoidAmbiguous: optional(boolean, () => true),
-  exclude: optional(text(0, 200), emptyText),
-  words: optional(integer(3, 12), () => 5),
-  separator: optional(text(0, 3), () => "-"),
-  capitalize: optional(boolean, () => true),
-  includeNumber: optional(boolean, () => true),
-  pinLength: optional(integer(4, 12), () => 6),
+  mode: prefsField("mode", oneOf(["password", "passphrase", "pin"] as const)),
+  length: prefsField("length", integer(4, 128)),
+  lower: prefsField("lower", boolean),
+  upper: prefsField("upper", boolean),
+  digits: prefsField("digits", boolean),
+  symbols: prefsField("symbols", boolean),
+  avoidAmbiguous: prefsField("avoidAmbiguous", boolean),
+  exclude: prefsField("exclude", text(0, 200)),
+  words: prefsField("words", integer(3, 12)),
+  separator: prefsField("separator", text(0, 3)),
+  capitalize: prefsField("capitalize", boolean),
+  includeNumber: prefsField("includeNumber", boolean),
+  pinLength: prefsField("pinLength", integer(4, 12)),
 });
 
 const readSettings = record<Settings>({
-  autoLockMinutes: optional(integer(0, 1440), () => 5),
-  clipboardClearSeconds: optional(integer(0, 600), () => 30),
-  lockWhenHiddenMinutes: optional(integer(-1, 1440), () => 0),
-  theme: optional(oneOf(["system", "light", "dark"] as const), () => "system"),
-  compact: optional(boolean, no),
-  sortOrder: optional(oneOf(["title", "updated", "created"] as const), () => "title"),
-  copyTotpAfterPassword: optional(boolean, no),
-  revealTimeoutSeconds: optional(integer(0, 600), () => 30),
-  emailAliasBase: optional(text(0, 254), emptyText),
-  generator: optional(readGeneratorPrefs, () => defaultGeneratorPrefs),
+  autoLockMinutes: settingsField("autoLockMinutes", integer(0, 1440)),
+  clipboardClearSeconds: settingsField("clipboardClearSeconds", integer(0, 600)),
+  lockWhenHiddenMinutes: settingsField("lockWhenHiddenMinutes", integer(-1, 1440)),
+  theme: settingsField("theme", oneOf(["system", "light", "dark"] as const)),
+  compact: settingsField("compact", boolean),
+  sortOrder: settingsField("sortOrder", oneOf(["title", "updated", "created"] as const)),
+  copyTotpAfterPassword: settingsField("copyTotpAfterPassword", boolean),
+  revealTimeoutSeconds: settingsField("revealTimeoutSeconds", integer(0, 600)),
+  emailAliasBase: settingsField("emailAliasBase", text(0, 254)),
+  generator: settingsField("generator", readGeneratorPrefs),
 });
 
 const readCustomField = record<CustomField>({
@@ -312,7 +318,7 @@ export function newItemId(): string {
   return toKeyText(randomBytes(16));
 }
 
-export function newItemBase(title: string, now: number): ItemBase {
+export function newItemBase(title: string, now: number = Date.now()): ItemBase {
   return {
     id: newItemId(),
     title,
