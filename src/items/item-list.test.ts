@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newItem, type VaultItem } from "../core";
 import {
-  DAY_MS,
-  TRASH_RETENTION_MS,
   activeItems,
   mapItems,
   markItemUsed,
@@ -110,13 +108,17 @@ describe("activeItems", () => {
   });
 });
 
+const DAY = 86_400_000;
+// Written out rather than read from the module, so a wrong retention constant shows here.
+const THIRTY_DAYS = 30 * DAY;
+
 describe("purgeTrash", () => {
-  const now = 100 * DAY_MS;
+  const now = 100 * DAY;
 
   it.each([
-    ["exactly 30 days ago", now - TRASH_RETENTION_MS, false],
-    ["one millisecond less than 30 days ago", now - TRASH_RETENTION_MS + 1, true],
-    ["31 days ago", now - 31 * DAY_MS, false],
+    ["exactly 30 days ago", now - THIRTY_DAYS, false],
+    ["one millisecond less than 30 days ago", now - THIRTY_DAYS + 1, true],
+    ["31 days ago", now - 31 * DAY, false],
     ["a moment ago", now - 1, true],
   ])("an item trashed %s is kept: %s", (_label, deletedAt, kept) => {
     const trashed = item("t", { deletedAt });
@@ -125,7 +127,7 @@ describe("purgeTrash", () => {
 
   it("returns the same list only when nothing is purged", () => {
     expect(purgeTrash(list, now)).not.toBe(list);
-    const fresh = [a, item("t", { deletedAt: now - DAY_MS })];
+    const fresh = [a, item("t", { deletedAt: now - DAY })];
     expect(purgeTrash(fresh, now)).toBe(fresh);
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { emptyVault, newItem, type VaultData, type VaultItem } from "../core";
-import { TRASH_RETENTION_MS } from "./item-list";
 import { emptyVaultTrash, purgeVaultTrash, removeItemsPermanently } from "./permanent-removal";
 
 const now = 1_800_000_000_000;
+const THIRTY_DAYS = 30 * 86_400_000;
 const note = (id: string, patch: Partial<VaultItem> = {}): VaultItem =>
   ({ ...newItem("note", id, now - 1_000), id, ...patch }) as VaultItem;
 
@@ -49,8 +49,8 @@ describe("removeItemsPermanently", () => {
 describe("purgeVaultTrash", () => {
   it("removes items trashed 30 days ago or more, each with a tombstone", () => {
     const data = vault([
-      note("due", { deletedAt: now - TRASH_RETENTION_MS }),
-      note("young", { deletedAt: now - TRASH_RETENTION_MS + 1 }),
+      note("due", { deletedAt: now - THIRTY_DAYS }),
+      note("young", { deletedAt: now - THIRTY_DAYS + 1 }),
       note("active"),
     ]);
     const out = purgeVaultTrash(data, now);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { markItemUsed, writeClipboard } from "..";
+import { writeClipboard } from "../clipboard";
+import { markItemUsed } from "../item-list";
 import type { VaultData, VaultEnvelope, VaultUpdater } from "../../core";
 import type { Route } from "../../shell";
 import { appContext, type AppContext, type ConfirmOptions, type ToastAction } from "./app-context";

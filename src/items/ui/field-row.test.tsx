@@ -1,6 +1,7 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { newItem } from "../../core";
 import { FieldRow } from "./field-row";
 import { renderWithApp, stubClipboard, useFakeClock, useRealClock, vaultWith } from "./testing";
 
@@ -83,13 +84,18 @@ describe("FieldRow", () => {
     expect(value("Code PIN")).toBe("4821");
   });
 
-  it("copies the value with its label and item id", async () => {
+  it("copies the value with its label and marks its item as used", async () => {
     const user = userEvent.setup();
     const writeText = stubClipboard();
-    renderWithApp(<FieldRow label="Mot de passe" value="s3cret" secret itemId="item-1" />);
+    const item = newItem("login", "Banque", 1_000);
+    const { current } = renderWithApp(
+      <FieldRow label="Mot de passe" value="s3cret" secret itemId={item.id} />,
+      { ...vaultWith(), items: [item] },
+    );
     await user.click(screen.getByRole("button", { name: "Copier Mot de passe" }));
     expect(writeText).toHaveBeenCalledWith("s3cret");
     expect(await screen.findByText("Mot de passe copié · effacé dans 30 s")).toBeTruthy();
+    await waitFor(() => expect(current().items[0]?.lastUsedAt).not.toBeNull());
   });
 
   it("opens the large display of a masked secret and gives the focus back when closed", async () => {

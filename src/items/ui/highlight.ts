@@ -1,4 +1,4 @@
-import { normalizeSearchText } from "..";
+import { normalizeSearchText, searchTokens } from "../search-text";
 
 export interface TextRun {
   readonly text: string;
@@ -10,10 +10,8 @@ export interface TextRun {
  * normalised text, so a text whose normalised form changes length is never marked.
  */
 export function highlightRuns(text: string, query: string): readonly TextRun[] {
-  const tokens = normalizeSearchText(query)
-    .split(/\s+/u)
-    .filter((token) => token !== "");
   if (text === "") return [];
+  const tokens = searchTokens(query);
   const normalized = normalizeSearchText(text);
   if (tokens.length === 0 || normalized.length !== text.length) return [{ text, marked: false }];
 

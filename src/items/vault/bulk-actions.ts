@@ -1,7 +1,7 @@
-import type { VaultData, VaultUpdater } from "../../core";
+import type { VaultUpdater } from "../../core";
 import { mapItems, restoreItems, trashItems } from "../item-list";
 import { removeItemsPermanently } from "../permanent-removal";
-import { saved as trySave, type ActionServices } from "./item-actions";
+import { saved as trySave, undoTrash, withItems, type ActionServices } from "./item-actions";
 
 export interface BulkActions {
   /** Each completes with true when the vault was saved, so the caller empties the selection. */
@@ -11,9 +11,6 @@ export interface BulkActions {
   readonly restore: (ids: ReadonlySet<string>) => Promise<boolean>;
   readonly remove: (ids: ReadonlySet<string>) => Promise<boolean>;
 }
-
-const withItems = (data: VaultData, items: VaultData["items"]): VaultData =>
-  items === data.items ? data : { ...data, items };
 
 export function createBulkActions(
   services: ActionServices,
@@ -56,14 +53,10 @@ export function createBulkActions(
       const at = now();
       const ok = await saved((data) => withItems(data, trashItems(data.items, chosen, at)));
       if (ok) {
-        notify(`${chosen.length} élément(s) placé(s) dans la corbeille`, {
-          label: "Annuler",
-          run: () => {
-            services
-              .save((data) => withItems(data, restoreItems(data.items, chosen, now())))
-              .catch(() => undefined);
-          },
-        });
+        notify(
+          `${chosen.length} élément(s) placé(s) dans la corbeille`,
+          undoTrash(services, chosen, now),
+        );
       }
       return ok;
     },

@@ -1,8 +1,8 @@
 import type { VaultData, VaultItem, VaultUpdater } from "../../core";
 import { applyItemEdit, duplicateItem } from "../item-edit";
-import { mapItems, restoreItems, trashItems, upsertItem } from "../item-list";
+import { mapItems, restoreItems, trashItems, upsertItem, type IdSelection } from "../item-list";
 import { emptyVaultTrash, removeItemsPermanently } from "../permanent-removal";
-import type { AppContext } from "../ui/app-context";
+import type { AppContext, ToastAction } from "../ui/app-context";
 
 /** What the item actions need from the application context, and the vault as it is now. */
 export type ActionServices = Pick<AppContext, "save" | "notify" | "confirm"> & {
@@ -31,6 +31,10 @@ export interface ItemActions {
 
 const ignore = () => undefined;
 
+/** The vault with these items; the very same vault when the list did not change. */
+export const withItems = (data: VaultData, items: VaultData["items"]): VaultData =>
+  items === data.items ? data : { ...data, items };
+
 /** `save` whose failure ends the action silently: the vault keeps its last stored state. */
 export async function saved(services: ActionServices, update: VaultUpdater): Promise<boolean> {
   try {
@@ -41,18 +45,26 @@ export async function saved(services: ActionServices, update: VaultUpdater): Pro
   }
 }
 
+/** The toast's "Annuler" after a move to the trash: takes the same items back out of it. */
+export function undoTrash(
+  services: ActionServices,
+  ids: IdSelection,
+  now: () => number,
+): ToastAction {
+  return {
+    label: "Annuler",
+    run: () => {
+      services.save((data) => withItems(data, restoreItems(data.items, ids, now()))).catch(ignore);
+    },
+  };
+}
+
 export function createItemActions(
   services: ActionServices,
   callbacks: ItemActionCallbacks,
   now: () => number = Date.now,
 ): ItemActions {
   const { notify, confirm } = services;
-
-  const restoreLater = (id: string) => () => {
-    services
-      .save((data) => ({ ...data, items: restoreItems(data.items, id, now()) }))
-      .catch(ignore);
-  };
 
   return {
     async commit(edited) {
@@ -62,7 +74,7 @@ export function createItemActions(
         const current = data.items.find((item) => item.id === edited.id);
         existed = current !== undefined;
         stored = current === undefined ? edited : applyItemEdit(current, edited, now());
-        return { ...data, items: upsertItem(data.items, stored) };
+        return withItems(data, upsertItem(data.items, stored));
       });
       callbacks.open(stored.id);
       notify(existed ? "Élément mis à jour" : "Élément ajouté");
@@ -72,14 +84,11 @@ export function createItemActions(
       if (item.deletedAt === null) {
         const at = now();
         if (
-          !(await saved(services, (data) => ({
-            ...data,
-            items: trashItems(data.items, item.id, at),
-          })))
+          !(await saved(services, (data) => withItems(data, trashItems(data.items, item.id, at))))
         )
           return;
         callbacks.clearSelected();
-        notify("Élément placé dans la corbeille", { label: "Annuler", run: restoreLater(item.id) });
+        notify("Élément placé dans la corbeille", undoTrash(services, item.id, now));
         return;
       }
       const yes = await confirm({
@@ -98,10 +107,7 @@ export function createItemActions(
     async restore(item) {
       const at = now();
       if (
-        !(await saved(services, (data) => ({
-          ...data,
-          items: restoreItems(data.items, item.id, at),
-        })))
+        !(await saved(services, (data) => withItems(data, restoreItems(data.items, item.id, at))))
       )
         return;
       notify("Élément restauré");
@@ -109,8 +115,7 @@ export function createItemActions(
 
     async duplicate(item) {
       const copy = duplicateItem(item, now());
-      if (!(await saved(services, (data) => ({ ...data, items: upsertItem(data.items, copy) }))))
-        return;
+      if (!(await saved(services, (data) => withItems(data, upsertItem(data.items, copy))))) return;
       callbacks.open(copy.id);
       notify("Élément dupliqué");
     },
@@ -118,10 +123,12 @@ export function createItemActions(
     async patch(item, changes) {
       // Applied to the stored copy, so a change that arrived meanwhile (a sync) is kept, and an
       // item removed meanwhile is not brought back.
-      await saved(services, (data) => {
-        const items = mapItems(data.items, item.id, (stored) => ({ ...stored, ...changes }));
-        return items === data.items ? data : { ...data, items };
-      });
+      await saved(services, (data) =>
+        withItems(
+          data,
+          mapItems(data.items, item.id, (stored) => ({ ...stored, ...changes })),
+        ),
+      );
     },
 
     async emptyTrash() {

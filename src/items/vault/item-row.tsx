@@ -3,6 +3,7 @@ import type { VaultItem } from "../../core";
 import { HighlightedText } from "../ui/highlighted-text";
 import { Icon } from "../ui/icon";
 import { ItemAvatarView } from "./detail";
+import { displayTitle } from "./display-title";
 import { itemSubtitle } from "./item-subtitle";
 import { QuickCopyButtons } from "./quick-copy-buttons";
 
@@ -15,8 +16,6 @@ export interface ItemRowProps {
   readonly onToggle: (id: string, shift: boolean) => void;
   readonly onOpen: (id: string) => void;
 }
-
-export const displayTitle = (item: VaultItem) => (item.title === "" ? "Sans titre" : item.title);
 
 /** One line of the list: its check box, the button that opens the item, and quick copies. */
 export const ItemRow = memo(function ItemRow({

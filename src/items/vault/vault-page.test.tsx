@@ -165,6 +165,23 @@ describe("detail pane", () => {
     expect(page.vault().items[0]?.deletedAt).toBeNull();
   });
 
+  it("opens the editor on a new item of the kind chosen in the Nouveau menu", async () => {
+    const user = userEvent.setup();
+    const page = renderPage(vaultOf([login("Banque")]));
+    await user.click(screen.getByRole("button", { name: "Nouveau" }));
+    await user.click(screen.getByRole("menuitem", { name: "Clé SSH" }));
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(within(detail()).getByText("Nouveau · Clé SSH")).toBeTruthy();
+    expect(
+      (within(detail()).getByRole("textbox", { name: "Titre" }) as HTMLInputElement).value,
+    ).toBe("");
+    const names = within(detail())
+      .getAllByRole("textbox", { name: "Nom du champ" })
+      .map((field) => (field as HTMLInputElement).value);
+    expect(names).toEqual(["Clé publique", "Clé privée", "Phrase de passe", "Empreinte"]);
+    expect(page.save).not.toHaveBeenCalled();
+  });
+
   it("starts on the editor of the creation request it was given", () => {
     renderPage(vaultOf([login("Banque")]), { createRequest: { item: newItem("card", "", 5) } });
     expect(within(detail()).getByText(/Nouveau · Carte bancaire/)).toBeTruthy();

@@ -1,5 +1,6 @@
 import type { VaultItem } from "../../../core";
-import { Icon } from "../../ui";
+import { Icon } from "../../ui/icon";
+import { displayTitle } from "../display-title";
 import { ItemAvatarView } from "./item-avatar-view";
 
 export interface DetailHeaderProps {
@@ -29,7 +30,7 @@ export function DetailHeader({
       <ItemAvatarView item={item} size="large" />
       <div className="detail-header__titles">
         <h2 className="detail-header__title" id={titleId}>
-          {item.title === "" ? "Sans titre" : item.title}
+          {displayTitle(item)}
         </h2>
         <p className="detail-header__type">{typeLabel}</p>
       </div>

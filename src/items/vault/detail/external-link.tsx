@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Icon } from "../../ui";
+import { Icon } from "../../ui/icon";
 import { safeLinkUrl } from "../../safe-link";
 
 export interface ExternalLinkProps {

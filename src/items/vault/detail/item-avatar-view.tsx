@@ -1,6 +1,7 @@
-import { itemAvatar, itemIcon } from "../..";
+import { itemAvatar } from "../../avatar";
+import { itemIcon } from "../../vocabulary";
 import type { VaultItem } from "../../../core";
-import { Icon, isIconName } from "../../ui";
+import { Icon, isIconName } from "../../ui/icon";
 import "./detail.css";
 
 export interface ItemAvatarViewProps {

@@ -1,5 +1,5 @@
 import type { VaultItem } from "../../../core";
-import { formatDateTime } from "../../ui";
+import { formatDateTime } from "../../ui/format";
 
 export interface MetadataFooterProps {
   readonly item: Pick<VaultItem, "createdAt" | "updatedAt" | "lastUsedAt">;

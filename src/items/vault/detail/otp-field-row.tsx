@@ -7,7 +7,8 @@ import {
   tryParseOtpUri,
   useOtpTicker,
 } from "../../../authenticator";
-import { Icon, useApp } from "../../ui";
+import { Icon } from "../../ui/icon";
+import { useApp } from "../../ui/use-app";
 
 export interface OtpFieldRowProps {
   /** The login's `totp` text, not empty. */
@@ -40,7 +41,6 @@ export function OtpFieldRow({ totp, title, itemId }: OtpFieldRowProps) {
   if (state === null) return null;
 
   const urgent = state.remaining <= URGENT_SECONDS;
-  const payload = buildOtpUri(params.issuer === "" ? { ...params, issuer: title } : params);
   const copyCode = () => {
     if (urgent) copy(state.next, "Code 2FA suivant", itemId);
     else copy(state.code, "Code 2FA", itemId);
@@ -92,7 +92,7 @@ export function OtpFieldRow({ totp, title, itemId }: OtpFieldRowProps) {
       {transferOpen && (
         <QrDialog
           title="Transférer ce code 2FA"
-          payload={payload}
+          payload={buildOtpUri(params.issuer === "" ? { ...params, issuer: title } : params)}
           warning={TRANSFER_WARNING}
           onClose={() => setTransferOpen(false)}
         />

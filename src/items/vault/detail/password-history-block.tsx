@@ -1,6 +1,7 @@
 import { useState } from "react";
 import type { PasswordHistoryEntry } from "../../../core";
-import { FieldRow, formatDateTime } from "../../ui";
+import { FieldRow } from "../../ui/field-row";
+import { formatDateTime } from "../../ui/format";
 
 export interface PasswordHistoryBlockProps {
   readonly history: readonly PasswordHistoryEntry[];

@@ -1,4 +1,5 @@
-import { formatDateTime, Icon } from "../../ui";
+import { formatDateTime } from "../../ui/format";
+import { Icon } from "../../ui/icon";
 
 export interface TrashBannerProps {
   readonly deletedAt: number;

@@ -1,5 +1,7 @@
 import type { CardItem, IdentityItem, LoginItem, VaultItem } from "../../../core";
-import { FieldRow, StrengthMeter, useApp } from "../../ui";
+import { FieldRow } from "../../ui/field-row";
+import { StrengthMeter } from "../../ui/strength-meter";
+import { useApp } from "../../ui/use-app";
 import { otpAfterCopyAction } from "./otp-after-copy";
 import { OtpFieldRow } from "./otp-field-row";
 import { ChangePasswordLink, WebsiteRows } from "./website-rows";

@@ -1,5 +1,5 @@
 import { ExternalLink } from "./external-link";
-import { changePasswordUrl, safeLinkUrl } from "../../safe-link";
+import { changePasswordUrl } from "../../safe-link";
 
 export interface WebsiteRowsProps {
   readonly urls: readonly string[];
@@ -11,13 +11,12 @@ export function WebsiteRows({ urls }: WebsiteRowsProps) {
     <>
       {urls.map((url, index) => {
         if (url === "") return null;
-        const address = safeLinkUrl(url);
         return (
           <div className="field-row" key={index}>
             <div className="field-row__main">
               <span className="field-row__label">Site web</span>
               <span className="field-row__value website-row__value">
-                {address === null ? url : <ExternalLink href={address}>{url}</ExternalLink>}
+                <ExternalLink href={url}>{url}</ExternalLink>
               </span>
             </div>
           </div>

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { itemWifiQrPayload, QrDialog } from "../../../authenticator";
 import type { VaultItem } from "../../../core";
-import { Icon } from "../../ui";
+import { Icon } from "../../ui/icon";
 
 export interface WifiShareRowProps {
   readonly item: VaultItem;

@@ -1,5 +1,6 @@
 import type { CardItem } from "../../../core";
-import { PasswordField, TextField } from "../../ui";
+import { PasswordField } from "../../ui/password-field";
+import { TextField } from "../../ui/text-field";
 import type { ItemChanges } from "./item-changes";
 
 export interface CardEditorFieldsProps {

@@ -18,4 +18,3 @@ export type { ItemChanges } from "./item-changes";
 export { otpFieldError } from "./otp-field-error";
 export { isKeyLabel } from "./key-label";
 export { tagSuggestions, vaultTags } from "./tag-suggestions";
-export { SAVE_FAILED_MESSAGE, saveErrorMessage } from "./save-error";

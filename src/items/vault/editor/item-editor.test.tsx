@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { newItem, VaultError, type VaultItem } from "../../../core";
 import { renderWithApp } from "../../ui/testing";
-import { SAVE_FAILED_MESSAGE } from "./save-error";
 import { renderEditor } from "./testing";
 import { ItemEditor } from "./item-editor";
 
@@ -206,13 +205,9 @@ describe("ItemEditor save", () => {
   });
 
   it.each([
-    ["an unexpected failure", new DOMException("QuotaExceededError"), SAVE_FAILED_MESSAGE],
-    [
-      "a vault error",
-      new VaultError("CORRUPTED", "Le contenu du coffre est corrompu."),
-      "Le contenu du coffre est corrompu.",
-    ],
-  ])("keeps the edits and says so after %s", async (_case, error, message) => {
+    ["an unexpected failure", new DOMException("QuotaExceededError")],
+    ["a vault error", new VaultError("CORRUPTED", "Le contenu du coffre est corrompu.")],
+  ])("keeps the edits without a word after %s, and saves on the next try", async (_case, error) => {
     const user = userEvent.setup();
     let fail = true;
     const { onSave, saved } = renderEditor(newItem("note", "", 1), {
@@ -223,16 +218,17 @@ describe("ItemEditor save", () => {
     await user.type(input("Titre"), "Mémo");
     await user.type(screen.getByLabelText("Notes"), "ligne");
     await user.click(save());
-    expect((await screen.findByRole("alert")).textContent).toBe(message);
+    await waitFor(() => expect(save().disabled).toBe(false));
+    expect(onSave).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByText(error.message)).toBeNull();
     expect(input("Titre").value).toBe("Mémo");
     expect((screen.getByLabelText("Notes") as HTMLTextAreaElement).value).toBe("ligne");
-    expect(save().disabled).toBe(false);
 
     fail = false;
     await user.click(save());
     expect(onSave).toHaveBeenCalledTimes(2);
     expect(saved()).toMatchObject({ title: "Mémo", notes: "ligne" });
-    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 

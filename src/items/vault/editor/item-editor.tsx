@@ -1,14 +1,14 @@
 import { useCallback, useId, useMemo, useRef, useState, type FormEvent } from "react";
-import { itemTypeLabel, normalizeEditedItem } from "../..";
+import { itemTypeLabel } from "../../vocabulary";
+import { normalizeEditedItem } from "../../editor-input";
 import type { CustomField, VaultItem } from "../../../core";
-import { TextField } from "../../ui";
+import { TextField } from "../../ui/text-field";
 import { CardEditorFields } from "./card-editor-fields";
 import { CustomFieldsEditor } from "./custom-fields-editor";
 import { IdentityEditorFields } from "./identity-editor-fields";
 import type { ItemChanges } from "./item-changes";
 import { LoginEditorFields } from "./login-editor-fields";
 import { otpFieldError } from "./otp-field-error";
-import { saveErrorMessage } from "./save-error";
 import { TagsField } from "./tags-field";
 import "./editor.css";
 
@@ -34,7 +34,6 @@ function EditorForm({ item, onSave, onCancel }: ItemEditorProps) {
   const [tagText, setTagText] = useState(() => item.tags.join(", "));
   const [urlText, setUrlText] = useState(() => (item.type === "login" ? item.urls.join("\n") : ""));
   const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState("");
   // Guards against a second submit before the first one has re-rendered the button.
   const savingRef = useRef(false);
 
@@ -57,14 +56,11 @@ function EditorForm({ item, onSave, onCancel }: ItemEditorProps) {
     if (savingRef.current || otpError !== "") return;
     savingRef.current = true;
     setSaving(true);
-    setSaveError("");
     const normalized = normalizeEditedItem(edited, tagText, urlText);
+    // A failed save says nothing: the editor stays open with its edits, ready for another try.
     Promise.resolve()
       .then(() => onSave(normalized))
-      .then(
-        () => undefined,
-        (error: unknown) => setSaveError(saveErrorMessage(error)),
-      )
+      .catch(() => undefined)
       .finally(() => {
         savingRef.current = false;
         setSaving(false);
@@ -114,11 +110,6 @@ function EditorForm({ item, onSave, onCancel }: ItemEditorProps) {
         <TagsField value={tagText} onChange={setTagText} />
       </div>
       <div className="item-editor__footer">
-        {saveError !== "" && (
-          <p className="alert alert-danger item-editor__error" role="alert">
-            {saveError}
-          </p>
-        )}
         <div className="item-editor__actions">
           <button type="button" className="btn btn-secondary" onClick={onCancel}>
             Annuler

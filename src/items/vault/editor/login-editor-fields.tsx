@@ -1,7 +1,11 @@
 import { useId, useState } from "react";
 import type { LoginItem } from "../../../core";
 import { emailAlias, generatePassword, generateUsername } from "../../../generator";
-import { Icon, PasswordField, StrengthMeter, TextField, useApp } from "../../ui";
+import { Icon } from "../../ui/icon";
+import { PasswordField } from "../../ui/password-field";
+import { StrengthMeter } from "../../ui/strength-meter";
+import { TextField } from "../../ui/text-field";
+import { useApp } from "../../ui/use-app";
 import type { ItemChanges } from "./item-changes";
 import { OtpCodePreview } from "./otp-code-preview";
 import { OtpQrImport } from "./otp-qr-import";

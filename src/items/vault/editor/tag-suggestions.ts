@@ -1,4 +1,4 @@
-import { activeItems } from "../..";
+import { activeItems } from "../../item-list";
 import type { VaultItem } from "../../../core";
 
 /** The distinct tags of the items not in the trash, in plain character-code order. */

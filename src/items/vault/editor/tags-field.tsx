@@ -1,5 +1,6 @@
 import { useMemo } from "react";
-import { TextField, useApp } from "../../ui";
+import { TextField } from "../../ui/text-field";
+import { useApp } from "../../ui/use-app";
 import { tagSuggestions, vaultTags } from "./tag-suggestions";
 
 export interface TagsFieldProps {
