@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { VaultController } from "../core";
 import { AppRoot } from "./app-root";
-import { loaded, memoryFailures, memoryStore, testController, testPassword } from "./testing";
+import { loaded, memoryFailures, testController, testPassword } from "./testing";
 import { updateSource } from "./update-source";
 
 const noUpdate = () => updateSource(async () => undefined);
@@ -32,9 +32,12 @@ describe("AppRoot", { timeout: 30_000 }, () => {
   });
 
   it("shows only the message when the stored vault cannot be read", async () => {
-    const controller = await loaded(
-      new VaultController({ store: memoryStore({ format: "autre chose" }), failureStorage: null }),
-    );
+    const store = {
+      read: async () => ({ format: "autre chose" }),
+      write: vi.fn(),
+      remove: vi.fn(),
+    };
+    const controller = await loaded(new VaultController({ store, failureStorage: null }));
     const updates = noUpdate();
     updates.announce();
     render(<AppRoot controller={controller} updates={updates} />);

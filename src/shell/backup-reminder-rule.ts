@@ -1,6 +1,6 @@
 import type { VaultData } from "../core";
 
-export const BACKUP_REMINDER_MIN_ITEMS = 5;
+const BACKUP_REMINDER_MIN_ITEMS = 5;
 export const BACKUP_REMINDER_AGE_DAYS = 30;
 const BACKUP_MAX_AGE_MS = BACKUP_REMINDER_AGE_DAYS * 86_400_000;
 

@@ -2,7 +2,7 @@ import { MIN_MASTER_PASSWORD_LENGTH } from "../core";
 import type { BreachStatus } from "./breach-check";
 
 /** Below this strength score (0 to 4) a master password is too predictable. */
-export const MIN_MASTER_SCORE = 2;
+const MIN_MASTER_SCORE = 2;
 
 export interface CreateFormValues {
   readonly password: string;

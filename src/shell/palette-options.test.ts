@@ -42,10 +42,15 @@ describe("paletteOptions", () => {
     ]);
   });
 
-  it("keeps up to 30 matching items when there is a query", () => {
+  it.each([
+    ["compte", 30],
+    // Blanks match every item, but they are a query all the same.
+    [" ", 30],
+    ["", 8],
+  ])("keeps up to 30 matching items for %j, 8 without a query", (query, count) => {
     const many = Array.from({ length: 40 }, (_, index) => login(`Compte ${index}`));
-    const items = paletteOptions(many, "compte").filter((option) => option.command.kind === "open");
-    expect(items).toHaveLength(30);
+    const items = paletteOptions(many, query).filter((option) => option.command.kind === "open");
+    expect(items).toHaveLength(count);
   });
 
   it('keeps the matches and "Verrouiller le coffre" for "verr"', () => {
@@ -59,7 +64,8 @@ describe("paletteOptions", () => {
   it.each([
     ["generer", []],
     ["GÉNÉRER", ["Générer et copier un mot de passe"]],
-    ["  Générer ", ["Générer et copier un mot de passe"]],
+    ["générer et ", ["Générer et copier un mot de passe"]],
+    [" générer", []],
     ["nouveau : clé", ["Nouveau : Clé SSH", "Nouveau : Clé API"]],
   ])("compares actions in lower case only: %j keeps %j", (query, labels) => {
     expect(paletteOptions([], query).map((option) => option.label)).toEqual(labels);

@@ -72,8 +72,8 @@ export function paletteOptions(
   items: readonly VaultItem[],
   query: string,
 ): readonly PaletteOption[] {
-  const needle = query.trim().toLowerCase();
-  const limit = needle === "" ? ITEMS_WITHOUT_QUERY : ITEMS_WITH_QUERY;
+  const needle = query.toLowerCase();
+  const limit = query === "" ? ITEMS_WITHOUT_QUERY : ITEMS_WITH_QUERY;
   const found = sortItems(searchItems(activeItems(items), query)).slice(0, limit);
   const itemOptions = found.map((item): PaletteOption => ({
     id: `item:${item.id}`,
@@ -82,9 +82,6 @@ export function paletteOptions(
     icon: itemIcon(item) as IconName,
     command: { kind: "open", itemId: item.id },
   }));
-  const kept =
-    needle === ""
-      ? actions
-      : actions.filter((action) => action.label.toLowerCase().includes(needle));
+  const kept = actions.filter((action) => action.label.toLowerCase().includes(needle));
   return [...itemOptions, ...kept];
 }

@@ -14,6 +14,12 @@ describe("requestPersistentStorage", () => {
     expect(persist).toHaveBeenCalledOnce();
   });
 
+  it("requests the protection from a platform that cannot tell whether it has it", async () => {
+    const persist = vi.fn(async () => true);
+    expect(await requestPersistentStorage({ persist })).toBe(true);
+    expect(persist).toHaveBeenCalledOnce();
+  });
+
   it.each([
     [
       "a refusal",

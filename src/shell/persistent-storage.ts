@@ -8,11 +8,9 @@ export async function requestPersistentStorage(
   storage: StorageProtection | undefined = globalThis.navigator?.storage,
 ): Promise<boolean> {
   try {
-    if (typeof storage?.persisted !== "function" || typeof storage.persist !== "function") {
-      return false;
-    }
-    if (await storage.persisted()) return true;
-    return await storage.persist();
+    if (typeof storage?.persist !== "function") return false;
+    if (typeof storage.persisted === "function" && (await storage.persisted())) return true;
+    return (await storage.persist()) === true;
   } catch {
     return false;
   }

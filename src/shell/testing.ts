@@ -14,22 +14,30 @@ const testKdf: KdfSettings = { name: "argon2id", memoryKiB: 8192, iterations: 1,
 export interface MemoryStore extends EnvelopeStore {
   /** Every envelope written, in order. */
   readonly writes: VaultEnvelope[];
-  current(): unknown;
+  /** The envelope held now, or undefined when there is none. */
+  stored(): VaultEnvelope | undefined;
+  /** Makes every following write fail, as a full or refused store does. */
+  failWrites(fail: boolean): void;
 }
 
-export function memoryStore(initial?: unknown): MemoryStore {
-  let value = initial;
+export function memoryStore(initial?: VaultEnvelope): MemoryStore {
+  let envelope = initial;
+  let failing = false;
   const writes: VaultEnvelope[] = [];
   return {
     writes,
-    current: () => value,
-    read: async () => value,
-    write: async (envelope) => {
-      value = envelope;
-      writes.push(envelope);
+    stored: () => envelope,
+    read: async () => envelope,
+    write: async (next) => {
+      if (failing) throw new DOMException("Quota dépassé", "QuotaExceededError");
+      envelope = next;
+      writes.push(next);
     },
     remove: async () => {
-      value = undefined;
+      envelope = undefined;
+    },
+    failWrites: (fail) => {
+      failing = fail;
     },
   };
 }

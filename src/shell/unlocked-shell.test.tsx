@@ -11,7 +11,6 @@ import {
   type Settings,
   type VaultController,
   type VaultData,
-  type VaultEnvelope,
   type VaultItem,
 } from "../core";
 import { pageComponents, type PageComponents } from "./pages";
@@ -77,8 +76,9 @@ async function openShell(
 }
 
 async function storedData(store: MemoryStore): Promise<VaultData> {
-  const { session } = await openVault(testPassword, store.current() as VaultEnvelope);
-  return decryptPayload(session, store.current() as VaultEnvelope);
+  const envelope = store.stored()!;
+  const { session } = await openVault(testPassword, envelope);
+  return decryptPayload(session, envelope);
 }
 
 afterEach(() => {

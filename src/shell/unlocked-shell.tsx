@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { newItem, type VaultController, type VaultData, type VaultEnvelope } from "../core";
+import {
+  newItem,
+  type VaultController,
+  type VaultData,
+  type VaultEnvelope,
+  type VaultItem,
+} from "../core";
 import { generatePassword } from "../generator";
 import { AppProvider, useApp } from "../items/ui";
 import { BackupReminder } from "./backup-reminder";
@@ -49,10 +55,12 @@ export function UnlockedShell({
   }));
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const navigate = useCallback((route: Route) => {
-    setNavigation((current) => ({ route, createRequest: null, count: current.count + 1 }));
+  const show = useCallback((route: Route, createRequest: CreateRequest | null) => {
+    setNavigation((current) => ({ route, createRequest, count: current.count + 1 }));
     setMenuOpen(false);
   }, []);
+  const navigate = useCallback((route: Route) => show(route, null), [show]);
+  const createItem = useCallback((item: VaultItem) => show(defaultRoute, { item }), [show]);
 
   const save = useCallback(
     (update: (data: VaultData) => VaultData) => controller.save(update),
@@ -66,7 +74,7 @@ export function UnlockedShell({
       <ShellFrame
         controller={controller}
         navigation={navigation}
-        setNavigation={setNavigation}
+        createItem={createItem}
         menuOpen={menuOpen}
         setMenuOpen={setMenuOpen}
         installPrompt={installPrompt}
@@ -79,7 +87,8 @@ export function UnlockedShell({
 interface ShellFrameProps {
   readonly controller: VaultController;
   readonly navigation: Navigation;
-  readonly setNavigation: (update: (current: Navigation) => Navigation) => void;
+  /** Leaves any page for all items, with `item` open in the editor. */
+  readonly createItem: (item: VaultItem) => void;
   readonly menuOpen: boolean;
   readonly setMenuOpen: (open: boolean) => void;
   readonly installPrompt: InstallPrompt | null;
@@ -89,7 +98,7 @@ interface ShellFrameProps {
 function ShellFrame({
   controller,
   navigation,
-  setNavigation,
+  createItem,
   menuOpen,
   setMenuOpen,
   installPrompt,
@@ -152,16 +161,9 @@ function ShellFrame({
       case "navigate":
         navigate(command.route);
         break;
-      case "create": {
-        const item = newItem(command.type, "", Date.now(), command.otherKind);
-        setNavigation((current) => ({
-          route: defaultRoute,
-          createRequest: { item },
-          count: current.count + 1,
-        }));
-        setMenuOpen(false);
+      case "create":
+        createItem(newItem(command.type, "", Date.now(), command.otherKind));
         break;
-      }
       case "generate":
         copy(generatePassword(data.settings.generator), "Mot de passe généré");
         break;

@@ -1,5 +1,5 @@
 /** The stored alias base can hold at most this many UTF-16 code units. */
-export const MAX_ALIAS_BASE_LENGTH = 254;
+const MAX_ALIAS_BASE_LENGTH = 254;
 
 // The browsers' own rule for <input type="email">, so the field and this check never disagree.
 const emailPattern =

@@ -1,5 +1,6 @@
 import { useApp } from "../../items/ui";
 import type { InstallPrompt } from "../install-prompt";
+import { requestPersistentStorage } from "../persistent-storage";
 import { SettingRow } from "./setting-row";
 import { SettingsCard } from "./settings-card";
 import { useStorageStatus } from "./use-storage-status";
@@ -8,26 +9,18 @@ export interface AppStorageSectionProps {
   readonly installPrompt: InstallPrompt | null | undefined;
 }
 
-export const STORAGE_PROTECTED = "Stockage protégé contre l’effacement automatique";
-export const STORAGE_REFUSED = "Le navigateur a refusé (installez l’application pour l’obtenir)";
+const STORAGE_PROTECTED = "Stockage protégé contre l’effacement automatique";
+const STORAGE_REFUSED = "Le navigateur a refusé (installez l’application pour l’obtenir)";
 
 const INSTALL_HINT =
   "Pour installer : menu du navigateur → « Installer Tavrin » (Chrome, Edge) ou Partager → « Sur l'écran d'accueil » (Safari).";
-
-async function requestPersistence(): Promise<boolean> {
-  try {
-    return (await navigator.storage.persist()) === true;
-  } catch {
-    return false;
-  }
-}
 
 export function AppStorageSection({ installPrompt }: AppStorageSectionProps) {
   const { notify, navigate } = useApp();
   const { persisted, usage } = useStorageStatus();
 
   const protect = async () => {
-    notify((await requestPersistence()) ? STORAGE_PROTECTED : STORAGE_REFUSED);
+    notify((await requestPersistentStorage()) ? STORAGE_PROTECTED : STORAGE_REFUSED);
   };
 
   return (
@@ -42,9 +35,7 @@ export function AppStorageSection({ installPrompt }: AppStorageSectionProps) {
             className="btn btn-secondary"
             onClick={() => {
               // Whatever the user answers, the shell drops the prompt afterwards.
-              Promise.resolve()
-                .then(installPrompt)
-                .catch(() => undefined);
+              installPrompt().catch(() => undefined);
             }}
           >
             Installer

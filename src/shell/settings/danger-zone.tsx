@@ -7,7 +7,7 @@ export interface DangerZoneProps {
   readonly destroy: () => Promise<void>;
 }
 
-export const DESTROY_FAILED = "Le coffre n’a pas pu être supprimé. Réessayez.";
+const DESTROY_FAILED = "Le coffre n’a pas pu être supprimé. Réessayez.";
 
 export function DangerZone({ destroy }: DangerZoneProps) {
   const { confirm, notify } = useApp();

@@ -8,7 +8,7 @@ export interface EmailAliasSectionProps {
   readonly emailAliasBase: string;
 }
 
-export const ALIAS_BASE_INVALID =
+const ALIAS_BASE_INVALID =
   "Saisissez une adresse e-mail valide (254 caractères au plus), ou laissez le champ vide.";
 
 export function EmailAliasSection({ emailAliasBase }: EmailAliasSectionProps) {

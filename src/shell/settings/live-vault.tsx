@@ -3,45 +3,12 @@
 import { render, type RenderResult } from "@testing-library/react";
 import { useSyncExternalStore, type ReactNode } from "react";
 import { vi } from "vitest";
-import {
-  VaultController,
-  type EnvelopeStore,
-  type KdfSettings,
-  type VaultData,
-  type VaultEnvelope,
-} from "../../core";
+import type { VaultController, VaultData } from "../../core";
 import { AppProvider } from "../../items/ui";
 import type { Route } from "../route";
+import { memoryStore, testController, testPassword, type MemoryStore } from "../testing";
 
-export const testPassword = "phrase de test assez longue";
-
-// Cheap enough for tests; the page still offers only the real levels.
-const testKdf: KdfSettings = { name: "argon2id", memoryKiB: 8192, iterations: 1, parallelism: 1 };
-
-export interface MemoryStore extends EnvelopeStore {
-  stored(): VaultEnvelope | undefined;
-  /** Makes every following write fail, as a full or refused store does. */
-  failWrites(fail: boolean): void;
-}
-
-export function memoryStore(): MemoryStore {
-  let envelope: VaultEnvelope | undefined;
-  let failing = false;
-  return {
-    read: async () => envelope,
-    write: async (next) => {
-      if (failing) throw new DOMException("Quota dépassé", "QuotaExceededError");
-      envelope = next;
-    },
-    remove: async () => {
-      envelope = undefined;
-    },
-    stored: () => envelope,
-    failWrites: (fail) => {
-      failing = fail;
-    },
-  };
-}
+export { testPassword };
 
 export interface LiveVault {
   readonly controller: VaultController;
@@ -53,7 +20,7 @@ export interface LiveVault {
 /** A new vault, created and unlocked, optionally changed by `prepare` before the test starts. */
 export async function liveVault(prepare?: (data: VaultData) => VaultData): Promise<LiveVault> {
   const store = memoryStore();
-  const controller = new VaultController({ store, failureStorage: null, kdfParams: testKdf });
+  const controller = testController(store);
   await controller.create(testPassword);
   if (prepare) await controller.save(prepare);
   const data = () => {

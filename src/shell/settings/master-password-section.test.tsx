@@ -78,13 +78,16 @@ describe("MasterPasswordSection", () => {
       false,
       true,
     ],
-  ])("with %s, Appliquer is enabled: %s", async (_case, values, changeLevel, enabled) => {
-    const user = userEvent.setup();
-    renderSection(await liveVault());
-    await fill(user, values);
-    if (changeLevel) await user.selectOptions(level(), "131072");
-    expect(apply().disabled).toBe(!enabled);
-  });
+  ])(
+    "with %s (%o, new level: %s), Appliquer is enabled: %s",
+    async (_case, values, changeLevel, enabled) => {
+      const user = userEvent.setup();
+      renderSection(await liveVault());
+      await fill(user, values);
+      if (changeLevel) await user.selectOptions(level(), "131072");
+      expect(apply().disabled).toBe(!enabled);
+    },
+  );
 
   it("shows the wrong-password message and changes nothing", async () => {
     const user = userEvent.setup();

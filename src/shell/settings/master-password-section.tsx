@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from "react";
-import { MIN_MASTER_PASSWORD_LENGTH, VaultError, type KdfParams } from "../../core";
+import { MIN_MASTER_PASSWORD_LENGTH, type KdfParams } from "../../core";
 import { PasswordField, StrengthMeter, useApp } from "../../items/ui";
+import { formErrorMessage } from "../form-error";
 import { SettingsCard } from "./settings-card";
 import { choiceFor, protectionLevels, type Choice } from "./settings-options";
 
@@ -9,7 +10,7 @@ export interface MasterPasswordSectionProps {
   readonly changePassword: (current: string, next: string, memoryKiB: number) => Promise<void>;
 }
 
-export const CHANGE_FAILED = "Échec de la modification.";
+const CHANGE_FAILED = "Échec de la modification.";
 
 const mebibytes = (kib: number) => `${kib / 1024} Mio`;
 
@@ -26,6 +27,7 @@ function protectionLine(kdf: KdfParams): string {
 export function MasterPasswordSection({ changePassword }: MasterPasswordSectionProps) {
   const { envelope, notify } = useApp();
   const currentLevel = envelope.kdf.memoryKiB;
+  const levels = levelChoices(currentLevel);
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [confirmation, setConfirmation] = useState("");
@@ -54,7 +56,7 @@ export function MasterPasswordSection({ changePassword }: MasterPasswordSectionP
       setConfirmation("");
       notify(keepsPassword ? "Niveau de protection mis à jour" : "Mot de passe maître modifié");
     } catch (failure) {
-      setError(failure instanceof VaultError ? failure.message : CHANGE_FAILED);
+      setError(formErrorMessage(failure, CHANGE_FAILED));
     } finally {
       setBusy(false);
     }
@@ -93,11 +95,11 @@ export function MasterPasswordSection({ changePassword }: MasterPasswordSectionP
             className="select"
             value={String(level)}
             onChange={(event) => {
-              const choice = choiceFor(levelChoices(currentLevel), event.target.value);
+              const choice = choiceFor(levels, event.target.value);
               if (choice !== undefined) setLevel(choice.value);
             }}
           >
-            {levelChoices(currentLevel).map((choice) => (
+            {levels.map((choice) => (
               <option key={choice.value} value={String(choice.value)}>
                 {choice.label}
               </option>

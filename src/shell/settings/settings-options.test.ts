@@ -64,23 +64,21 @@ describe("aliasBaseFrom", () => {
     ["", ""],
     ["   ", ""],
     ["lea+tag@mail.exemple.fr", "lea+tag@mail.exemple.fr"],
-    [longest, longest],
   ])("accepts %j as %j", (typed, stored) => {
     expect(aliasBaseFrom(typed)).toBe(stored);
   });
 
-  it.each([
-    ["lea"],
-    ["lea@"],
-    ["@exemple.fr"],
-    ["lé a@exemple.fr"],
-    ["lea@exemple..fr"],
-    [`${longest}e`],
-  ])("refuses %j", (typed) => {
-    expect(aliasBaseFrom(typed)).toBeNull();
-  });
+  it.each([["lea"], ["lea@"], ["@exemple.fr"], ["lé a@exemple.fr"], ["lea@exemple..fr"]])(
+    "refuses %j",
+    (typed) => {
+      expect(aliasBaseFrom(typed)).toBeNull();
+    },
+  );
 
-  it("keeps a 254-character address, the longest the vault stores", () => {
+  it("keeps an address of 254 characters, the longest the vault stores, and refuses 255", () => {
     expect(longest).toHaveLength(254);
+    expect(aliasBaseFrom(longest)).toBe(longest);
+    expect(aliasBaseFrom(` ${longest} `)).toBe(longest);
+    expect(aliasBaseFrom(`${longest}e`)).toBeNull();
   });
 });

@@ -2,8 +2,8 @@ import { useCallback } from "react";
 import { useApp } from "../../items/ui";
 import { applySettingsPatch, type SettingsPatch } from "./settings-patch";
 
-export const SETTING_SAVED = "Réglage enregistré";
-export const SETTING_NOT_SAVED = "Réglage non enregistré. Réessayez.";
+const SETTING_SAVED = "Réglage enregistré";
+const SETTING_NOT_SAVED = "Réglage non enregistré. Réessayez.";
 
 /** Saves a change of settings and says how it went; completes with whether it was stored. */
 export function useUpdateSettings(): (patch: SettingsPatch) => Promise<boolean> {
