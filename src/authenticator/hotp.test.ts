@@ -53,10 +53,18 @@ describe("computeHotp", () => {
     );
   });
 
-  it("handles counters past 32 bits", async () => {
-    // 2^32 + 1 must not wrap to 1.
-    const wrapped = await computeHotp(rfc4226Secret, 1, "SHA1", 6, "standard");
-    expect(await computeHotp(rfc4226Secret, 2 ** 32 + 1, "SHA1", 6, "standard")).not.toBe(wrapped);
+  it.each([
+    [1, [0, 0, 0, 0, 0, 0, 0, 1]],
+    [2 ** 32 + 1, [0, 0, 0, 1, 0, 0, 0, 1]],
+    [2 ** 53 - 1, [0x00, 0x1f, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]],
+  ])("signs the counter %i as 8 big-endian bytes", async (counter, bytes) => {
+    const sign = vi.spyOn(globalThis.crypto.subtle, "sign");
+    try {
+      await computeHotp(rfc4226Secret, counter, "SHA1", 6, "standard");
+      expect([...new Uint8Array(sign.mock.calls[0]![2] as Uint8Array)]).toEqual(bytes);
+    } finally {
+      sign.mockRestore();
+    }
   });
 
   it.each([-1, 1.5, Number.NaN, 2 ** 53])("refuses the counter %d", async (counter) => {

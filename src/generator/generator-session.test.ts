@@ -72,6 +72,18 @@ describe("withGeneratorPrefs", () => {
     const data = emptyVault();
     expect(withGeneratorPrefs(data, { ...data.settings.generator }, 1234)).toBe(data);
   });
+
+  it.each<Partial<GeneratorPrefs>>([
+    { mode: "pin" },
+    { avoidAmbiguous: false },
+    { exclude: "<>" },
+    { separator: "." },
+    { includeNumber: false },
+    { pinLength: 8 },
+  ])("writes a change of %j alone", (patch) => {
+    const data = emptyVault();
+    expect(withGeneratorPrefs(data, prefs(patch), 1234).settings.generator).toEqual(prefs(patch));
+  });
 });
 
 describe("limitText", () => {

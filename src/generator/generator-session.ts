@@ -1,4 +1,9 @@
-import type { GeneratorMode, GeneratorPrefs, VaultData } from "../core";
+import {
+  defaultGeneratorPrefs,
+  type GeneratorMode,
+  type GeneratorPrefs,
+  type VaultData,
+} from "../core";
 import { generatePassphrase, passphraseEntropyBits } from "./passphrase";
 import { generatePassword, passwordEntropyBits } from "./password";
 import { generatePin, pinEntropyBits } from "./pin";
@@ -61,21 +66,8 @@ export function regenerated(
   return { prefs, value, history: pushHistory(session.history, value) };
 }
 
-const prefKeys: readonly (keyof GeneratorPrefs)[] = [
-  "mode",
-  "length",
-  "lower",
-  "upper",
-  "digits",
-  "symbols",
-  "avoidAmbiguous",
-  "exclude",
-  "words",
-  "separator",
-  "capitalize",
-  "includeNumber",
-  "pinLength",
-];
+// Every key of the record, taken from its defaults so that a new preference is never missed.
+const prefKeys = Object.keys(defaultGeneratorPrefs) as readonly (keyof GeneratorPrefs)[];
 
 export function sameGeneratorPrefs(a: GeneratorPrefs, b: GeneratorPrefs): boolean {
   return a === b || prefKeys.every((key) => a[key] === b[key]);

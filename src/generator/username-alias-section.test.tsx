@@ -72,6 +72,23 @@ describe("UsernameAliasSection", () => {
     ).toBeTruthy();
   });
 
+  it("draws a fresh alias suffix whenever the section is redrawn", async () => {
+    const { user, writeText } = start();
+    renderPage(<UsernameAliasSection />, vault("lea@exemple.fr"));
+    const seen = new Set([alias().textContent]);
+    for (let i = 0; i < 3; i++) {
+      await user.click(
+        within(section()).getByRole("button", { name: "Nouveau nom d'utilisateur" }),
+      );
+      expect(alias().textContent).toMatch(/^lea\+site-[a-z2-9]{4}@exemple\.fr$/);
+      seen.add(alias().textContent);
+    }
+    // Four draws of 31^4 suffixes all equal only by freak chance.
+    expect(seen.size).toBeGreaterThan(1);
+    await user.click(copyButtons()[1]!);
+    expect(writeText).toHaveBeenLastCalledWith(alias().textContent);
+  });
+
   it("shows an empty alias for a refused base address and copies nothing", async () => {
     const { user, writeText } = start();
     renderPage(<UsernameAliasSection />, vault("exemple.fr@"));

@@ -1,4 +1,4 @@
-import { useId, useMemo, useState } from "react";
+import { useId, useState } from "react";
 import { Icon, TextField, useApp } from "../items/ui";
 import { emailAlias } from "./email-alias";
 import { generateUsername } from "./username";
@@ -19,8 +19,8 @@ export function UsernameAliasSection() {
   const [username, setUsername] = useState(generateUsername);
   const [site, setSite] = useState("");
   const titleId = useId();
-  // A new random suffix with every change of the site text, and a stable one in between.
-  const alias = useMemo(() => (base === "" ? "" : aliasFor(base, site)), [base, site]);
+  // Derived at every redraw, so each one shows a fresh random suffix; Copier takes the one shown.
+  const alias = base === "" ? "" : aliasFor(base, site);
 
   return (
     <section className="card stack" aria-labelledby={titleId}>

@@ -4,17 +4,19 @@ import { formatLongDateTime, formatNumber } from "../items/ui";
 import { compromisedLogins } from "./breach-batch";
 import { HealthSection } from "./health-section";
 import { IssueList, type IssueNote } from "./issue-list";
-import type { BreachCheck } from "./use-breach-check";
+import { useBreachCheck } from "./use-breach-check";
 
 export interface BreachSectionProps {
   readonly items: readonly VaultItem[];
   readonly report: BreachReport | null;
-  readonly check: BreachCheck;
 }
 
-/** The stored breach report and the button that runs a new batch check. */
-export function BreachSection({ items, report, check }: BreachSectionProps) {
-  const { progress, failed, start } = check;
+/**
+ * The stored breach report and the button that runs a new batch check. The check's progress
+ * lives here, so that its ticks redraw this section only, not the whole page.
+ */
+export function BreachSection({ items, report }: BreachSectionProps) {
+  const { progress, failed, start } = useBreachCheck();
   const compromised = useMemo(
     () => (report === null ? [] : compromisedLogins(items, report.counts)),
     [items, report],

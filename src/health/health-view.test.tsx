@@ -206,7 +206,9 @@ describe("HealthView breach check", () => {
     await vi.waitFor(() =>
       expect(within(breachSection()).getByText("Vérification… 1/3")).toBeTruthy(),
     );
-    expect(fetch).toHaveBeenCalledTimes(2);
+    // The next query starts once the digest of the next password is ready, never before.
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    expect(answers).toHaveLength(2);
     await act(async () => answers[1]!(new Response("", { status: 200 })));
     await vi.waitFor(() => expect(answers).toHaveLength(3));
     await act(async () => answers[2]!(new Response("", { status: 200 })));

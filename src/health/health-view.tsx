@@ -7,7 +7,6 @@ import { BreachSection } from "./breach-section";
 import { FindingSections } from "./finding-sections";
 import { ScoreCard } from "./score-card";
 import { TotpSection } from "./totp-section";
-import { useBreachCheck } from "./use-breach-check";
 import "./health-view.css";
 
 /** The vault health page: score, action plan, breach check and every finding. */
@@ -19,7 +18,6 @@ export function HealthView() {
     () => activeItems(items).filter((item) => item.healthIgnored).length,
     [items],
   );
-  const check = useBreachCheck();
 
   return (
     <div className="page health-page">
@@ -29,7 +27,7 @@ export function HealthView() {
       <div className="health-layout">
         <ScoreCard score={report.score} total={report.total} ignored={ignored} />
         <ActionPlan plan={report.plan} />
-        <BreachSection items={items} report={data.breaches} check={check} />
+        <BreachSection items={items} report={data.breaches} />
         <FindingSections report={report} />
         <TotpSection logins={report.withoutTotp} />
       </div>

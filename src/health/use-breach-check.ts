@@ -4,6 +4,7 @@ import {
   breachCandidates,
   breachResultMessage,
   countBreaches,
+  distinctPasswords,
   storeBreachReport,
   type BatchProgress,
 } from "./breach-batch";
@@ -40,7 +41,7 @@ export function useBreachCheck(): BreachCheck {
     const { signal } = controller;
     const logins = breachCandidates(data.items);
     const transport = abortableTransport(signal);
-    const total = new Set(logins.map((login) => login.password)).size;
+    const total = distinctPasswords(logins).length;
     setFailed(false);
     setProgress({ checked: 0, total });
 

@@ -136,6 +136,15 @@ describe("ImportController.handleFile", () => {
     expect(controller.getState().pending?.selected).toEqual(new Set([note.id]));
   });
 
+  it("replaces the import under review with the next file's", async () => {
+    const { controller } = setup();
+    await controller.handleFile(csvFile([sampleNote({ title: "Première" })], "a.csv"));
+    await controller.handleFile(csvFile([sampleNote({ title: "Seconde" })], "b.csv"));
+    const pending = controller.getState().pending;
+    expect(pending?.name).toBe("b.csv");
+    expect(titles(pending?.items)).toEqual(["Seconde"]);
+  });
+
   it("keeps only the result of the last file taken", async () => {
     let finishFirst: () => void = () => undefined;
     const first = new Promise<void>((resolve) => (finishFirst = resolve));

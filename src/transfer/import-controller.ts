@@ -19,6 +19,7 @@ import {
   mergeImport,
 } from "./import-rules";
 import { MAX_IMPORT_FILE_BYTES } from "./limits";
+import { warningResult } from "./readers/common";
 import { readGoogleMigration } from "./readers/google-migration";
 import { readOtpauthList } from "./readers/otpauth-list";
 import { TOO_LARGE_WARNING } from "./route-import";
@@ -231,7 +232,7 @@ export class ImportController {
     const existing = existingKeys(this.#options.items());
     if (file.size > MAX_IMPORT_FILE_BYTES) {
       // Refused before a single byte is read.
-      const result: ImportResult = { items: [], warnings: [TOO_LARGE_WARNING] };
+      const result = warningResult(TOO_LARGE_WARNING);
       this.#finishReading(ticket, await this.#pendingOf(file.name, result, existing));
       return;
     }

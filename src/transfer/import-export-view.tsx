@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo } from "react";
+import { useEffect, useId } from "react";
 import { Icon, useApp } from "../items/ui";
 import { BackupPasswordPrompt } from "./backup-password-prompt";
 import { ExportPanel } from "./export-panel";
@@ -48,7 +48,8 @@ function useNoStrayDrops(): void {
 export function ImportExportView({ overrides }: ImportExportViewProps = {}) {
   const { data } = useApp();
   const [controller, state] = useImportController(overrides);
-  const existing = useMemo(() => existingKeys(data.items), [data.items]);
+  // Cached per item list, so a render that leaves the items alone costs no recomputation.
+  const existing = existingKeys(data.items);
   const headingId = useId();
   useNoStrayDrops();
 

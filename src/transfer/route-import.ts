@@ -1,16 +1,22 @@
 import { isPlainObject } from "../core";
 import type { ImportResult } from "./import-result";
 import { MAX_IMPORT_FILE_BYTES } from "./limits";
-import { readAegis } from "./readers/aegis";
+import { readAegisValue } from "./readers/aegis";
 import { readBitwardenValue } from "./readers/bitwarden";
-import { CORRUPT_FILE_WARNING, decodeImportText, parseJson, warningResult } from "./readers/common";
+import {
+  CORRUPT_FILE_WARNING,
+  decodeImportText,
+  parseJson,
+  readSafely,
+  warningResult,
+} from "./readers/common";
 import { readCsvStepwise } from "./readers/csv";
 import { readGoogleMigration } from "./readers/google-migration";
 import { readKeePassXml } from "./readers/keepass";
 import { read1Pux, read1PuxValue } from "./readers/onepux";
 import { readOtpauthList } from "./readers/otpauth-list";
 import { readProtonPass, readProtonPassValue } from "./readers/protonpass";
-import { read2Fas } from "./readers/twofas";
+import { read2FasValue } from "./readers/twofas";
 import { runSteps, type ImportSteps } from "./stepwise";
 
 export const TOO_LARGE_WARNING = "Fichier trop volumineux (50 Mo max).";
@@ -18,15 +24,15 @@ export const UNKNOWN_JSON_WARNING = "Format JSON non reconnu.";
 export const UNSUPPORTED_FORMAT_WARNING =
   "Format non pris en charge. Utilisez .1pux, .json, .csv, .xml (KeePass), .zip (Proton Pass) ou .txt (liens otpauth).";
 
-function routeJsonValue(value: unknown, text: string, now: number): ImportResult {
+function routeJsonValue(value: unknown, now: number): ImportResult {
   if (!isPlainObject(value)) return warningResult(UNKNOWN_JSON_WARNING);
   const has = (key: string) => Object.hasOwn(value, key);
   if (has("accounts")) return read1PuxValue(value, now);
   const db = value.db;
   if (typeof db === "string" || (isPlainObject(db) && Object.hasOwn(db, "entries"))) {
-    return readAegis(text, now);
+    return readAegisValue(value, now);
   }
-  if (has("services") || has("servicesEncrypted")) return read2Fas(text, now);
+  if (has("services") || has("servicesEncrypted")) return read2FasValue(value, now);
   if (has("vaults")) return readProtonPassValue(value, now);
   return readBitwardenValue(value, now);
 }
@@ -34,18 +40,12 @@ function routeJsonValue(value: unknown, text: string, now: number): ImportResult
 /** Sends a JSON text to its reader by the keys of its top-level object. */
 export function routeJson(text: string, now: number = Date.now()): ImportResult {
   const json = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  let value: unknown;
-  try {
-    value = parseJson(json);
-  } catch {
-    return warningResult(CORRUPT_FILE_WARNING);
-  }
-  return guarded(() => routeJsonValue(value, json, now));
+  return readSafely(() => routeJsonValue(parseJson(json), now));
 }
 
 /** Sends a text of unknown kind to its reader by its content. */
 export function routeText(text: string, now: number = Date.now()): ImportResult {
-  return guarded(() => {
+  return readSafely(() => {
     const content = text.trimStart();
     if (/otpauth-migration:\/\//i.test(content)) return readGoogleMigration(content, now);
     // The list reader trims its lines, so an indented link counts as beginning a line. Only
@@ -57,14 +57,6 @@ export function routeText(text: string, now: number = Date.now()): ImportResult 
     if (content.startsWith("{")) return routeJson(content, now);
     return warningResult(UNSUPPORTED_FORMAT_WARNING);
   });
-}
-
-function guarded(route: () => ImportResult): ImportResult {
-  try {
-    return route();
-  } catch {
-    return warningResult(CORRUPT_FILE_WARNING);
-  }
 }
 
 /**

@@ -10,14 +10,8 @@ import {
   required,
 } from "../../core";
 import type { ImportResult } from "../import-result";
-import { nullableField, parseJson, readSafely, warningResult } from "./common";
-import {
-  anyValue,
-  checkedOtpItem,
-  collectOtpResults,
-  optionalText,
-  type OtpOutcome,
-} from "./otp-common";
+import { anyValue, nullableField, parseJson, readSafely, warningResult } from "./common";
+import { checkedOtpItem, collectOtpResults, optionalText, type OtpOutcome } from "./otp-common";
 
 const UNRECOGNISED = "Format Aegis non reconnu.";
 const ENCRYPTED = "Coffre Aegis chiffré : exportez-le sans chiffrement (JSON en clair).";
@@ -109,7 +103,12 @@ function entryOutcome(
   return checkedOtpItem(uri, issuer, entry.name, tags, entry.note, entry.favorite, now);
 }
 
-function readAegisValue(parsed: unknown, now: number): ImportResult {
+/** The Aegis reader for an already parsed JSON value. */
+export function readAegisValue(parsed: unknown, now: number = Date.now()): ImportResult {
+  return readSafely(() => aegisResult(parsed, now));
+}
+
+function aegisResult(parsed: unknown, now: number): ImportResult {
   if (!isPlainObject(parsed) || !Object.hasOwn(parsed, "db")) return warningResult(UNRECOGNISED);
   if (typeof parsed.db === "string") return warningResult(ENCRYPTED);
   let db: AegisDb;
@@ -124,5 +123,5 @@ function readAegisValue(parsed: unknown, now: number): ImportResult {
 
 /** Reads the plain JSON export of Aegis: one login per time-based or Steam entry. */
 export function readAegis(text: string, now: number = Date.now()): ImportResult {
-  return readSafely(() => readAegisValue(parseJson(text), now));
+  return readSafely(() => aegisResult(parseJson(text), now));
 }

@@ -35,6 +35,11 @@ describe("readBitwardenJson", () => {
       BITWARDEN_ENCRYPTED_WARNING,
     ],
     ["a document without items", { encrypted: false, folders: [] }, BITWARDEN_UNKNOWN_WARNING],
+    [
+      "an encrypted flag that is no true/false",
+      { encrypted: "non", items: [] },
+      BITWARDEN_UNKNOWN_WARNING,
+    ],
     ["a top-level list", [{ type: 1 }], BITWARDEN_UNKNOWN_WARNING],
     ["an item without type", { items: [{ name: "x" }] }, BITWARDEN_UNKNOWN_WARNING],
     [

@@ -70,6 +70,7 @@ const readItem = record({
 });
 
 const readDocument = record({
+  encrypted: nullableField(boolean, no),
   items: required(list(readItem)),
   folders: nullableField(list(record({ id: text, name: text })), () => []),
 });

@@ -1,10 +1,12 @@
 // Small helpers shared by the import readers. Other readers import them: keep these exports stable.
-import { newItemId, type CustomField } from "../../core";
 import { anyText, optional, type Field, type Reader } from "../../core";
 import type { ImportResult } from "../import-result";
 
 /** The one warning for content that cannot be read at all (bad JSON, a damaged archive…). */
 export const CORRUPT_FILE_WARNING = "Impossible de lire ce fichier : il est peut-être corrompu.";
+
+/** After the count of items a reader left out because they were in the source's trash. */
+export const TRASHED_SUFFIX = " élément(s) de la corbeille ignoré(s).";
 
 /** The title of an imported item whose source gives none. */
 export const UNTITLED = "Sans titre";
@@ -44,17 +46,15 @@ export const sourceText: Reader<string> = (value, path) => {
   return anyText(value, path);
 };
 
+/** Takes any value as it stands; each entry of a list is judged on its own later. */
+export const anyValue: Reader<unknown> = (value) => value;
+
 /** A record key holding a `sourceText`; a missing key reads as "". */
 export const optionalSourceText: Field<string> = optional(sourceText, () => "");
 
 /** Makes `read` accept null as well as a missing key: both give `fallback`. */
 export function nullableField<T>(read: Reader<T>, fallback: () => T): Field<T> {
   return optional((value, path) => (value === null ? fallback() : read(value, path)), fallback);
-}
-
-/** A custom field with a fresh id. */
-export function importedField(label: string, value: string, hidden: boolean): CustomField {
-  return { id: newItemId(), label, value, hidden };
 }
 
 /** True for a time in ms that can be stored and exported: finite, after the epoch, in range. */

@@ -88,6 +88,11 @@ describe("readKeePassXml", () => {
     expect(read(entry({ Password: "p" }))[0]!.title).toBe("Sans titre");
   });
 
+  it("keeps the title and the address as written, blanks included", () => {
+    const found = login(read(entry({ Title: " Banque ", URL: " https://banque.fr " }))[0]);
+    expect(found).toMatchObject({ title: " Banque ", urls: [" https://banque.fr "] });
+  });
+
   it("keeps other strings as custom fields in order, hiding the protected ones", () => {
     const strings =
       str("Title", "Banque") +

@@ -1,9 +1,10 @@
 import { XMLParser } from "fast-xml-parser";
 import { buildImportedOtpUri } from "../../authenticator";
-import { newItem, type CustomField, type VaultItem } from "../../core";
+import type { CustomField, VaultItem } from "../../core";
 import { isPlainObject } from "../../core";
 import type { ImportResult } from "../import-result";
-import { UNTITLED, importedField, readSafely, usableTimeOr, warningResult } from "./common";
+import { UNTITLED, readSafely, usableTimeOr, warningResult } from "./common";
+import { ItemFactory } from "./item-factory";
 
 const REFUSED = "Fichier XML refusé : déclaration DOCTYPE non autorisée.";
 const UNRECOGNISED = "Fichier XML KeePass non reconnu.";
@@ -159,7 +160,7 @@ function oneTimeText(get: (key: string) => string): string {
   });
 }
 
-function readEntry(value: unknown, groupTag: string, now: number): VaultItem {
+function readEntry(value: unknown, groupTag: string, make: ItemFactory): VaultItem {
   // "<Entry/>" parses to a text: an entry with nothing in it.
   if (typeof value !== "string" && !isPlainObject(value)) throw new UnreadableEntry();
   const node = asNode(value);
@@ -177,7 +178,7 @@ function readEntry(value: unknown, groupTag: string, now: number): VaultItem {
   const get = (key: string): string => byKey.get(key) ?? "";
   const fields: CustomField[] = strings
     .filter((s) => !standardKeys.has(s.key) && !otpKeys.has(s.key) && s.value !== "")
-    .map((s) => importedField(s.key, s.value, s.protected));
+    .map((s) => make.field(s.key, s.value, s.protected));
   const ownTags = tagsText
     .split(/[;,]/)
     .map((tag) => tag.trim())
@@ -186,28 +187,20 @@ function readEntry(value: unknown, groupTag: string, now: number): VaultItem {
     notes: get("Notes"),
     tags: [...new Set(groupTag ? [groupTag, ...ownTags] : ownTags)],
     fields,
-    createdAt: readTime(created, now),
-    updatedAt: readTime(modified, now),
+    createdAt: readTime(created, make.now),
+    updatedAt: readTime(modified, make.now),
   };
-  const title = get("Title").trim() || UNTITLED;
+  const title = get("Title") || UNTITLED;
   const username = get("UserName");
   const password = get("Password");
-  const url = get("URL").trim();
+  const url = get("URL");
   const totp = oneTimeText(get);
-  if (!username && !password && !url && !totp) {
-    return { ...newItem("note", title, now), ...common };
-  }
-  return {
-    ...newItem("login", title, now),
-    ...common,
-    username,
-    password,
-    urls: url ? [url] : [],
-    totp,
-  };
+  if (!username && !password && !url && !totp) return make.item("note", title, common);
+  return make.item("login", title, common, { username, password, urls: url ? [url] : [], totp });
 }
 
 interface Walk {
+  readonly make: ItemFactory;
   readonly items: VaultItem[];
   unreadable: number;
 }
@@ -218,7 +211,6 @@ function walkGroup(
   recycleBin: string,
   topLevel: boolean,
   walk: Walk,
-  now: number,
 ): void {
   const group = asNode(value);
   const name = textOf(group.Name);
@@ -227,7 +219,7 @@ function walkGroup(
   const groupTag = path.join(" / ");
   for (const entry of elements(group, "Entry")) {
     try {
-      walk.items.push(readEntry(entry, groupTag, now));
+      walk.items.push(readEntry(entry, groupTag, walk.make));
     } catch (error) {
       if (!(error instanceof UnreadableEntry)) throw error;
       walk.unreadable++;
@@ -237,7 +229,7 @@ function walkGroup(
     const childName = textOf(asNode(child).Name);
     // A group without a name adds nothing to the path rather than an empty " / " segment.
     const childPath = childName.trim() === "" ? path : [...path, childName];
-    walkGroup(child, childPath, recycleBin, false, walk, now);
+    walkGroup(child, childPath, recycleBin, false, walk);
   }
 }
 
@@ -252,8 +244,8 @@ function readDocument(text: string, now: number): ImportResult {
   const groups = isPlainObject(root) ? elements(root, "Group") : [];
   if (!isPlainObject(file) || groups.length === 0) return warningResult(UNRECOGNISED);
   const recycleBin = textOf(asNode(file.Meta).RecycleBinUUID).trim();
-  const walk: Walk = { items: [], unreadable: 0 };
-  for (const group of groups) walkGroup(group, [], recycleBin, true, walk, now);
+  const walk: Walk = { make: new ItemFactory(now), items: [], unreadable: 0 };
+  for (const group of groups) walkGroup(group, [], recycleBin, true, walk);
   const warnings =
     walk.unreadable > 0 ? [`${walk.unreadable} entrée(s) illisible(s) ignorée(s).`] : [];
   return { items: walk.items, warnings };

@@ -3,7 +3,9 @@ import { anyText, boolean, finiteNumber, isPlainObject, list, record, required }
 import type { ImportResult } from "../import-result";
 import { readZipEntry } from "../zip-entry";
 import {
+  TRASHED_SUFFIX,
   UNTITLED,
+  anyValue,
   nullableField,
   optionalSourceText as text,
   parseJson,
@@ -17,10 +19,8 @@ import { sectionEntries, type SectionEntry } from "./onepux-entries";
 
 export const ONEPUX_UNKNOWN_WARNING = "Fichier 1PUX non reconnu.";
 export const ONEPUX_UNREADABLE_ITEM_WARNING = "Un élément illisible a été ignoré.";
-export const TRASHED_SUFFIX = " élément(s) de la corbeille ignoré(s).";
 const ARCHIVED_TAG = "Archivé";
 
-const anyValue = (value: unknown) => value;
 const emptyTexts = (): readonly string[] => [];
 
 const readDetails = record({

@@ -1,6 +1,6 @@
 import { tryParseOtpUri } from "../../authenticator";
 import { newItem, type LoginItem } from "../../core";
-import { anyText, type Field, type Reader } from "../../core";
+import { anyText, type Field } from "../../core";
 import type { ImportResult } from "../import-result";
 import { UNTITLED, nullableField, uniqueNonEmpty } from "./common";
 
@@ -19,11 +19,9 @@ export function otpLoginItem(
   favorite = false,
   now: number = Date.now(),
 ): LoginItem {
-  const issuerText = issuer.trim();
-  const accountText = account.trim();
   return {
-    ...newItem("login", issuerText || accountText || UNTITLED, now),
-    username: accountText,
+    ...newItem("login", issuer || account || UNTITLED, now),
+    username: account,
     totp: uri,
     tags: uniqueNonEmpty(tags),
     notes,
@@ -63,6 +61,3 @@ export function collectOtpResults(outcomes: readonly OtpOutcome[]): ImportResult
 
 /** A text of an exported record; exporters write `null` for an unset one, which reads as empty. */
 export const optionalText: Field<string> = nullableField(anyText, () => "");
-
-/** Takes any value as it stands; each entry of a list is judged on its own later. */
-export const anyValue: Reader<unknown> = (value) => value;

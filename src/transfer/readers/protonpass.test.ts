@@ -236,6 +236,7 @@ describe("readProtonPass", () => {
     ["no modification time", { modifyTime: undefined }, 1689182868000, 1689182868000],
     ["a zero creation time", { createTime: 0, modifyTime: 0 }, NOW, NOW],
     ["times out of range", { createTime: 1e13, modifyTime: -5 }, NOW, NOW],
+    ["a zero modification time", { modifyTime: 0 }, 1689182868000, NOW],
   ])("dates an item with %s", (_title, times, createdAt, updatedAt) => {
     expect(only({ type: "note", ...times })).toMatchObject({ createdAt, updatedAt });
   });
@@ -271,7 +272,17 @@ describe("readProtonPass", () => {
 
   it.each<[string, unknown, string]>([
     ["an encrypted export", { encrypted: true, vaults: {} }, PROTON_ENCRYPTED_WARNING],
-    ["an encrypted export without vaults", { encrypted: true }, PROTON_ENCRYPTED_WARNING],
+    ["an encrypted export without vaults", { encrypted: true }, PROTON_UNKNOWN_WARNING],
+    [
+      "an encrypted export with an unreadable vault",
+      { encrypted: true, vaults: { a: { name: "A" } } },
+      PROTON_UNKNOWN_WARNING,
+    ],
+    [
+      "an encrypted flag that is no true/false",
+      { encrypted: 1, vaults: {} },
+      PROTON_UNKNOWN_WARNING,
+    ],
     ["a document without vaults", { encrypted: false }, PROTON_UNKNOWN_WARNING],
     ["null vaults", { vaults: null }, PROTON_UNKNOWN_WARNING],
     ["vaults as a list", { vaults: [] }, PROTON_UNKNOWN_WARNING],

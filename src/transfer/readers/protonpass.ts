@@ -12,7 +12,9 @@ import {
 import type { ImportResult } from "../import-result";
 import { readZipEntry } from "../zip-entry";
 import {
+  TRASHED_SUFFIX,
   UNTITLED,
+  anyValue,
   joinNonEmpty,
   nullableField,
   optionalSourceText as text,
@@ -37,7 +39,6 @@ export const PROTON_UNKNOWN_WARNING = "Format Proton Pass non reconnu.";
 export const PROTON_ENCRYPTED_WARNING =
   "Export Proton Pass chiffré : exportez au format JSON non chiffré.";
 const UNREADABLE_SUFFIX = " élément(s) illisible(s) ignoré(s).";
-const TRASHED_SUFFIX = " élément(s) de la corbeille ignoré(s).";
 const TRASHED_STATE = 2;
 
 const plainObject: Reader<Readonly<Record<string, unknown>>> = (value, path) => {
@@ -56,8 +57,8 @@ const readExtraField = record<ExtraField>({
 const readItem = record({
   state: nullableField(finiteNumber, () => 0),
   pinned: nullableField(boolean, () => false),
-  createTime: nullableField(finiteNumber, () => Number.NaN),
-  modifyTime: nullableField(finiteNumber, () => Number.NaN),
+  createTime: nullableField(finiteNumber, () => undefined),
+  modifyTime: nullableField(finiteNumber, () => undefined),
   aliasEmail: text,
   data: required(
     record({
@@ -69,7 +70,7 @@ const readItem = record({
   ),
 });
 
-const readVault = record({ name: text, items: required(list((value) => value)) });
+const readVault = record({ name: text, items: required(list(anyValue)) });
 
 type ProtonItem = ReturnType<typeof readItem>;
 
@@ -94,6 +95,8 @@ const IDENTITY_KEYS = [
   "company",
 ];
 
+const inMs = (seconds: number | undefined) => (seconds === undefined ? undefined : seconds * 1000);
+
 /** "2027-3" becomes "03/2027"; any other expiry text stays as it is. */
 function cardExpiry(value: string): string {
   const match = /^(\d{4})-(\d{1,2})$/.exec(value);
@@ -110,13 +113,12 @@ function mapItem(item: ProtonItem, vaultName: string, make: ItemFactory): VaultI
     extras
       .map((field) => extraCustomField(field, make))
       .filter((field): field is CustomField => field !== null);
-  const createdAt = usableTimeOr(item.createTime * 1000, now);
   const common = {
     notes: data.metadata.note,
     tags: vaultName === "" ? [] : [vaultName],
     favorite: item.pinned,
-    createdAt,
-    updatedAt: usableTimeOr(item.modifyTime * 1000, createdAt),
+    createdAt: usableTimeOr(inMs(item.createTime), now),
+    updatedAt: usableTimeOr(inMs(item.modifyTime ?? item.createTime), now),
   };
   const title = data.metadata.name || UNTITLED;
   switch (data.type) {
@@ -175,17 +177,18 @@ function mapItem(item: ProtonItem, vaultName: string, make: ItemFactory): VaultI
 /** The Proton Pass reader for an already parsed JSON value. */
 export function readProtonPassValue(value: unknown, now: number = Date.now()): ImportResult {
   return readSafely(() => {
-    if (!isPlainObject(value)) return warningResult(PROTON_UNKNOWN_WARNING);
-    if (value.encrypted === true) return warningResult(PROTON_ENCRYPTED_WARNING);
-    if (!isPlainObject(value.vaults) || (value.encrypted ?? false) !== false) {
+    if (!isPlainObject(value) || !isPlainObject(value.vaults)) {
       return warningResult(PROTON_UNKNOWN_WARNING);
     }
+    const encrypted = value.encrypted ?? false;
+    if (typeof encrypted !== "boolean") return warningResult(PROTON_UNKNOWN_WARNING);
     let vaults: ReturnType<typeof readVault>[];
     try {
       vaults = Object.values(value.vaults).map((vault, i) => readVault(vault, `vaults[${i}]`));
     } catch {
       return warningResult(PROTON_UNKNOWN_WARNING);
     }
+    if (encrypted) return warningResult(PROTON_ENCRYPTED_WARNING);
     const make = new ItemFactory(now);
     const items: VaultItem[] = [];
     let unreadable = 0;

@@ -1,14 +1,8 @@
 import { buildImportedOtpUri } from "../../authenticator";
 import { anyText, finiteNumber, isPlainObject, list, optional, record, required } from "../../core";
 import type { ImportResult } from "../import-result";
-import { nullableField, parseJson, readSafely, warningResult } from "./common";
-import {
-  anyValue,
-  checkedOtpItem,
-  collectOtpResults,
-  optionalText,
-  type OtpOutcome,
-} from "./otp-common";
+import { anyValue, nullableField, parseJson, readSafely, warningResult } from "./common";
+import { checkedOtpItem, collectOtpResults, optionalText, type OtpOutcome } from "./otp-common";
 
 const UNRECOGNISED = "Format 2FAS non reconnu.";
 const ENCRYPTED = "Sauvegarde 2FAS chiffrée : exportez-la sans mot de passe.";
@@ -113,7 +107,12 @@ function serviceOutcome(
   );
 }
 
-function read2FasValue(parsed: unknown, now: number): ImportResult {
+/** The 2FAS reader for an already parsed JSON value. */
+export function read2FasValue(parsed: unknown, now: number = Date.now()): ImportResult {
+  return readSafely(() => twoFasResult(parsed, now));
+}
+
+function twoFasResult(parsed: unknown, now: number): ImportResult {
   // Without either list the object is some other JSON file, not a 2FAS backup.
   if (
     !isPlainObject(parsed) ||
@@ -136,5 +135,5 @@ function read2FasValue(parsed: unknown, now: number): ImportResult {
 
 /** Reads a 2FAS backup (".2fas" or ".json") saved without a password. */
 export function read2Fas(text: string, now: number = Date.now()): ImportResult {
-  return readSafely(() => read2FasValue(parseJson(text), now));
+  return readSafely(() => twoFasResult(parseJson(text), now));
 }
