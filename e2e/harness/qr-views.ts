@@ -1,5 +1,5 @@
 // Test page: the authenticator grid and the QR dialog on a vault held in memory.
-import { testEnvelope } from "./test-envelope";
+import { sampleEnvelope as testEnvelope } from "../../src/core/testing";
 import { createElement as h, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { emptyVault, newItem, type VaultData } from "../../src/core";

@@ -1,6 +1,6 @@
 // Benchmark page: the real health and generator pages over the 10,000-item vault, in memory,
 // timed inside the browser.
-import { testEnvelope } from "./test-envelope";
+import { sampleEnvelope as testEnvelope } from "../../src/core/testing";
 import { createElement as h, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";

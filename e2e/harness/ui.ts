@@ -1,5 +1,5 @@
 // Test page: the shared screen pieces on a vault held in memory, for real-browser checks.
-import { testEnvelope } from "./test-envelope";
+import { sampleEnvelope as testEnvelope } from "../../src/core/testing";
 import { createElement as h, Fragment, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { emptyVault, newItem, type VaultData } from "../../src/core";

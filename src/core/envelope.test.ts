@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { sampleEnvelope as envelope } from "./testing";
 import { sha256, toBase64, utf8Encode } from "./bytes";
 import {
   envelopeFromJson,
@@ -10,21 +11,6 @@ import {
 } from "./envelope";
 import { emptyVault } from "./vault-data";
 import { VaultError } from "./vault-error";
-
-const envelope: VaultEnvelope = {
-  format: "tavrin-vault",
-  version: 1,
-  kdf: {
-    name: "argon2id",
-    memoryKiB: 65536,
-    iterations: 3,
-    parallelism: 1,
-    salt: "AAECAwQFBgcICQoLDA0ODw==",
-  },
-  wrappedKey: { iv: "AAAAAAAAAAAAAAAA", data: "d3JhcHBlZA==" },
-  payload: { iv: "AQEBAQEBAQEBAQEB", data: "cGF5bG9hZA==" },
-  updatedAt: 1_700_000_000_000,
-};
 
 type Change = (value: Record<string, unknown>) => void;
 const kdfOf = (value: Record<string, unknown>) => value.kdf as Record<string, unknown>;

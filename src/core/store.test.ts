@@ -1,22 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
-import type { VaultEnvelope } from "./envelope";
+import { sampleEnvelope as envelope } from "./testing";
 import { deleteEnvelope, indexedDbStore, loadEnvelope, storeEnvelope } from "./store";
-
-const envelope: VaultEnvelope = {
-  format: "tavrin-vault",
-  version: 1,
-  kdf: {
-    name: "argon2id",
-    memoryKiB: 65536,
-    iterations: 3,
-    parallelism: 1,
-    salt: "AAECAwQFBgcICQoLDA0ODw==",
-  },
-  wrappedKey: { iv: "AAAAAAAAAAAAAAAA", data: "d3JhcHBlZA==" },
-  payload: { iv: "AQEBAQEBAQEBAQEB", data: "cGF5bG9hZA==" },
-  updatedAt: 1_700_000_000_000,
-};
 
 /** The object store reached with the bare IndexedDB API, after the module created it. */
 async function rawStore<T>(

@@ -2,30 +2,12 @@
 import { render, type RenderResult } from "@testing-library/react";
 import { useEffect, useState, type ReactNode } from "react";
 import { vi } from "vitest";
-import {
-  emptyVault,
-  type Settings,
-  type VaultData,
-  type VaultEnvelope,
-  type VaultUpdater,
-} from "../../core";
+import { emptyVault, type Settings, type VaultData, type VaultUpdater } from "../../core";
 import type { Route } from "../../shell";
 import { AppProvider } from "./app-provider";
+import { sampleEnvelope as testEnvelope } from "../../core/testing";
 
-export const testEnvelope: VaultEnvelope = {
-  format: "tavrin-vault",
-  version: 1,
-  kdf: {
-    name: "argon2id",
-    memoryKiB: 8192,
-    iterations: 1,
-    parallelism: 1,
-    salt: "AAAAAAAAAAAAAAAAAAAAAA==",
-  },
-  wrappedKey: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
-  payload: { iv: "AAAAAAAAAAAAAAAA", data: "AAAA" },
-  updatedAt: 0,
-};
+export { testEnvelope };
 
 export function vaultWith(
   settings: Partial<Settings> = {},
