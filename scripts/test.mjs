@@ -5,6 +5,7 @@ const steps = [
   ["Type check", "npx", ["tsc", "-p", "tsconfig.json"]],
   ["Lint", "npx", ["eslint", "."]],
   ["Format", "npx", ["prettier", "--check", "."]],
+  ["Layers", "npx", ["depcruise", "src", "server", "--config", ".dependency-cruiser.cjs"]],
   ["Unit and component tests", "npx", ["vitest", "run"]],
   ["Browser tests", "node", ["scripts/e2e.mjs"]],
 ];

@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import "./items/ui/styles/tavrin.css";
+import "./ui/styles/tavrin.css";
 // The root's own files, not the shell's index: the index also re-exports the screens the root
 // loads lazily, and importing it here would put them all in the first bundle.
 import { AppRoot } from "./shell/app-root";

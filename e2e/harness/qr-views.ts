@@ -1,11 +1,13 @@
+import { itemUsedUpdate } from "../../src/items";
 // Test page: the authenticator grid and the QR dialog on a vault held in memory.
 import { sampleEnvelope as testEnvelope } from "../../src/core/testing";
 import { createElement as h, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { emptyVault, newItem, type VaultData } from "../../src/core";
-import { AuthenticatorGrid, decodeQrImage, QrDialog } from "../../src/authenticator";
-import { AppProvider } from "../../src/items/ui";
-import "../../src/items/ui/styles/tavrin.css";
+import { decodeQrImage } from "../../src/authenticator";
+import { AuthenticatorGrid, QrDialog } from "../../src/authenticator/views";
+import { AppProvider } from "../../src/ui";
+import "../../src/ui/styles/tavrin.css";
 
 const items = [
   {
@@ -61,6 +63,7 @@ function App() {
         vault = update(vault);
         setData(vault);
       },
+      markUsed: itemUsedUpdate,
       navigate: () => {},
     },
     h(Page),

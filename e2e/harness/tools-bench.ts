@@ -1,3 +1,4 @@
+import { itemUsedUpdate } from "../../src/items";
 // Benchmark page: the real health and generator pages over the 10,000-item vault, in memory,
 // timed inside the browser.
 import { sampleEnvelope as testEnvelope } from "../../src/core/testing";
@@ -5,9 +6,9 @@ import { createElement as h, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { VaultData, VaultUpdater } from "../../src/core";
-import { AppProvider } from "../../src/items/ui";
+import { AppProvider } from "../../src/ui";
 import { realisticVault } from "../../bench/lib/realistic-vault";
-import "../../src/items/ui/styles/tavrin.css";
+import "../../src/ui/styles/tavrin.css";
 
 const host = document.getElementById("root")!;
 let data: VaultData | null = null;
@@ -22,6 +23,7 @@ function withApp(page: ReactNode, current: VaultData): ReactNode {
     data: current,
     envelope: testEnvelope,
     save: (_update: VaultUpdater) => Promise.resolve(),
+    markUsed: itemUsedUpdate,
     navigate: () => undefined,
     children: page,
   });

@@ -1,13 +1,14 @@
+import { itemUsedUpdate } from "../../src/items";
 // Test page: the import/export page over a real VaultController (IndexedDB, WebCrypto, the
 // import worker), inside the AppProvider; plus the in-page timing of the import benchmark.
 import { createElement as h, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { VaultController, defaultKdfParams } from "../../src/core";
-import { AppProvider } from "../../src/items/ui";
+import { AppProvider } from "../../src/ui";
 import { ImportExportView } from "../../src/transfer/import-export-view";
 import { exportBitwardenCsv } from "../../src/transfer/export-csv";
 import { realisticItems } from "../../bench/lib/realistic-vault";
-import "../../src/items/ui/styles/tavrin.css";
+import "../../src/ui/styles/tavrin.css";
 
 const password = "mot de passe d’essai 1";
 const controller = new VaultController({
@@ -23,6 +24,7 @@ function Page(): ReactNode {
       data: state.data,
       envelope: state.envelope,
       save: (update) => controller.save(update),
+      markUsed: itemUsedUpdate,
       navigate: () => undefined,
     },
     h("main", null, h(ImportExportView)),

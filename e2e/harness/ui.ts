@@ -1,3 +1,4 @@
+import { itemUsedUpdate } from "../../src/items";
 // Test page: the shared screen pieces on a vault held in memory, for real-browser checks.
 import { sampleEnvelope as testEnvelope } from "../../src/core/testing";
 import { createElement as h, Fragment, useRef, useState } from "react";
@@ -10,11 +11,11 @@ import {
   Icon,
   ModalDialog,
   PasswordField,
-  StrengthMeter,
   TextField,
   useApp,
-} from "../../src/items/ui";
-import "../../src/items/ui/styles/tavrin.css";
+} from "../../src/ui";
+import { StrengthMeter } from "../../src/generator/views";
+import "../../src/ui/styles/tavrin.css";
 
 const login = { ...newItem("login", "Banque"), username: "alice", password: "Xk9!mP2#qL" };
 let vault: VaultData = {
@@ -174,6 +175,7 @@ function App() {
         vault = update(vault);
         setData(vault);
       },
+      markUsed: itemUsedUpdate,
       navigate: () => {},
     },
     h(Demo),

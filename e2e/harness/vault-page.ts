@@ -1,3 +1,4 @@
+import { itemUsedUpdate } from "../../src/items";
 // Test page: the vault page over a real VaultController (IndexedDB, WebCrypto), inside the
 // AppProvider, with the route driven from Playwright. `?seed=N` fills the vault with N realistic
 // items for the benchmark.
@@ -19,12 +20,12 @@ import {
   type VaultItem,
 } from "../../src/core";
 import type { Category } from "../../src/items";
-import { AppProvider } from "../../src/items/ui";
-import { VaultPage } from "../../src/items/vault";
+import { AppProvider } from "../../src/ui";
+import { VaultPage } from "../../src/items/views";
 import type { CreateRequest, Route } from "../../src/shell";
 import { realisticItems } from "../../bench/lib/realistic-vault";
 import { startTimings, timeCreate, timeOpen, timings } from "./vault-page-timing";
-import "../../src/items/ui/styles/tavrin.css";
+import "../../src/ui/styles/tavrin.css";
 
 export interface VaultRoute {
   readonly category: Category;
@@ -58,6 +59,7 @@ function Page(): ReactNode {
       data: state.data,
       envelope: state.envelope,
       save: (update) => controller.save(update),
+      markUsed: itemUsedUpdate,
       navigate: (next: Route) => {
         navigations.push(next);
         if (next.page === "vault") showRoute(next);

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newItem, type VaultItem } from "../core";
-import { renderWithApp } from "../items/ui/testing";
+import { renderWithApp } from "../ui/testing";
 import { AuthenticatorGrid } from "./authenticator-grid";
 import { rfc6238Secrets, useTickerClock } from "./testing";
 

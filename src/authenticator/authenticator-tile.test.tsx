@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newItem, type LoginItem } from "../core";
-import { renderWithApp, stubClipboard, vaultWith } from "../items/ui/testing";
+import { renderWithApp, stubClipboard, vaultWith } from "../ui/testing";
 import { AuthenticatorTile } from "./authenticator-tile";
 import { STEAM_ALPHABET } from "./hotp";
 import { eventually, holdHmac, rfc6238Secrets, useTickerClock } from "./testing";

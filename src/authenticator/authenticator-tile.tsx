@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import type { VaultItem } from "../core";
 import { itemAvatar } from "../items";
-import { HighlightedText, useApp } from "../items/ui";
+import { HighlightedText, useApp } from "../ui";
 import "./authenticator.css";
 import { formatOtpCode } from "./otp-format";
 import { tryParseOtpUri } from "./otp-parse";

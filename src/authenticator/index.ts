@@ -1,3 +1,5 @@
+// The one-time-code rules: otpauth texts, HOTP/TOTP, Base32, QR payloads, QR encoding and
+// reading. The grid, tiles and QR widgets are in views.ts.
 export { BASE32_ALPHABET, decodeBase32, encodeBase32 } from "./base32";
 export { otpAlgorithms } from "./otp-params";
 export type { OtpAlgorithm, OtpCodeState, OtpEncoder, OtpParams } from "./otp-params";
@@ -8,18 +10,7 @@ export { STEAM_ALPHABET, computeHotp, currentOtpCode } from "./hotp";
 export type { OtpCodeNow } from "./hotp";
 export { formatOtpCode } from "./otp-format";
 export { itemWifiQrPayload, wifiQrPayload } from "./wifi-qr";
-export { OTP_TICK_MS, useOtpTicker } from "./use-otp-ticker";
-export { OtpRing } from "./otp-ring";
-export type { OtpRingProps } from "./otp-ring";
-export { AuthenticatorGrid } from "./authenticator-grid";
-export type { AuthenticatorGridProps } from "./authenticator-grid";
-export { AuthenticatorTile, EXPIRING_SECONDS } from "./authenticator-tile";
-export type { AuthenticatorTileProps } from "./authenticator-tile";
 export { QR_DEFAULT_SIZE, qrImageUrl } from "./qr-encode";
-export { QrImage } from "./qr-image";
-export type { QrImageProps } from "./qr-image";
-export { QrDialog } from "./qr-dialog";
-export type { QrDialogProps } from "./qr-dialog";
 export { NO_QR_CODE_MESSAGE, NO_SURFACE_MESSAGE, decodeQrImage } from "./qr-decode";
 export { QR_DECODE_MAX_SIDE, qrDecodeSize } from "./qr-decode-size";
 export type { PixelSize } from "./qr-decode-size";

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { renderWithApp } from "../items/ui/testing";
+import { renderWithApp } from "../ui/testing";
 import { QrDialog } from "./qr-dialog";
 
 describe("QrDialog", () => {

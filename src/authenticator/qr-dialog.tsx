@@ -1,4 +1,4 @@
-import { ModalDialog } from "../items/ui";
+import { ModalDialog } from "../ui";
 import "./authenticator.css";
 import { QrImage } from "./qr-image";
 

@@ -1,4 +1,8 @@
 export * from "./records";
+export type { Category } from "./category";
+export { kindTemplates } from "./kind-templates";
+export type { FieldTemplate, KindTemplate } from "./kind-templates";
+export { normalizeSearchText, searchTokens } from "./search-normalize";
 export {
   ACTIVITY_LIMIT,
   appendActivity,

@@ -1,4 +1,4 @@
-import { kindTemplates } from "../items";
+import { kindTemplates } from "./kind-templates";
 import { randomBytes, toKeyText } from "./bytes";
 import {
   activityKinds,

@@ -1,5 +1,5 @@
 import type { GeneratorMode } from "../core";
-import { Icon, SecretText } from "../items/ui";
+import { Icon, SecretText } from "../ui";
 import { crackTimeText } from "./crack-time";
 
 /** From this many bits the entropy line is drawn in the success colour. */

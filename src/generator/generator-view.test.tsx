@@ -8,9 +8,9 @@ import {
   type GeneratorPrefs,
   type VaultData,
 } from "../core";
-import { ModalDialog } from "../items/ui";
+import { ModalDialog } from "../ui";
 import { GeneratorView } from "./generator-view";
-import { renderPage, stubClipboard, useFakeClock, useRealClock } from "../items/ui/testing";
+import { renderPage, stubClipboard, useFakeClock, useRealClock } from "../ui/testing";
 
 function vault(prefs: Partial<GeneratorPrefs> = {}, emailAliasBase = ""): VaultData {
   const data = emptyVault();

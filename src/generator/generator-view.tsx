@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from "react";
-import { useApp } from "../items/ui";
+import { useApp } from "../ui";
 import { copyLabel, entropyByMode } from "./generator-session";
 import { GeneratedValue } from "./generated-value";
 import { ModeChoice } from "./mode-choice";

@@ -1,5 +1,5 @@
-import { lazy } from "react";
-
+// The generator rules: passwords, passphrases, PINs, user names, aliases and strength. Plain
+// modules that Node loads as they are; the pages and widgets are in views.ts.
 export { randomBelow, randomChar, shuffle } from "./random";
 export {
   AMBIGUOUS_CHARACTERS,
@@ -43,11 +43,3 @@ export {
   PREFS_WRITE_BACK_MS,
   VISIT_HISTORY_LIMIT,
 } from "./generator-session";
-
-/**
- * The generator page, loaded with its styles on first use: the generators above stay importable
- * from Node (benchmarks, tests) without pulling in the page.
- */
-export const GeneratorView = lazy(() =>
-  import("./generator-view").then((module) => ({ default: module.GeneratorView })),
-);

@@ -1,5 +1,5 @@
 import type { GeneratorPrefs } from "../core";
-import { TextField } from "../items/ui";
+import { TextField } from "../ui";
 import { CheckOption } from "./check-option";
 import { limitText } from "./generator-session";
 import { SliderOption } from "./slider-option";

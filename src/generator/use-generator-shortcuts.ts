@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { isModalDialogOpen } from "../items/ui";
+import { isModalDialogOpen } from "../ui";
 
 const textInputTypes = new Set([
   "text",

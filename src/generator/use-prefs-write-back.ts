@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import type { GeneratorPrefs } from "../core";
-import { useApp } from "../items/ui";
+import { useApp } from "../ui";
 import { PREFS_WRITE_BACK_MS, withGeneratorPrefs } from "./generator-session";
 
 /**

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { defaultSettings, emptyVault, type VaultData } from "../core";
 import { GeneratorView } from "./generator-view";
-import { renderPage, stubClipboard } from "../items/ui/testing";
+import { renderPage, stubClipboard } from "../ui/testing";
 import { UsernameAliasSection } from "./username-alias-section";
 
 function vault(emailAliasBase: string): VaultData {

@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import { Icon, TextField, useApp } from "../items/ui";
+import { Icon, TextField, useApp } from "../ui";
 import { emailAlias } from "./email-alias";
 import { generateUsername } from "./username";
 

@@ -1,4 +1,4 @@
-import { Icon, SecretText, useApp } from "../items/ui";
+import { Icon, SecretText, useApp } from "../ui";
 
 export interface VisitHistoryProps {
   readonly history: readonly string[];

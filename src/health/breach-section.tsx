@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from "react";
 import type { BreachReport, VaultItem } from "../core";
-import { formatLongDateTime, formatNumber } from "../items/ui";
+import { formatLongDateTime, formatNumber } from "../ui";
 import { compromisedLogins } from "./breach-batch";
 import { HealthSection } from "./health-section";
 import { IssueList, type IssueNote } from "./issue-list";

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from "react";
-import { Icon, type IconName } from "../items/ui";
+import { Icon, type IconName } from "../ui";
 
 export interface HealthSectionProps {
   readonly icon: IconName;

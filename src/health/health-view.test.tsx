@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { emptyVault, newItem, type LoginItem, type VaultData, type VaultItem } from "../core";
 import { DAY_MS } from "./analyze";
 import { HealthView } from "./health-view";
-import { renderPage, useRealClock } from "../items/ui/testing";
+import { renderPage, useRealClock } from "../ui/testing";
 import { fakeRangeService } from "./testing";
 
 const now = Date.now();

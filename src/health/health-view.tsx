@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { activeItems } from "../items";
-import { useApp } from "../items/ui";
+import { useApp } from "../ui";
 import { ActionPlan } from "./action-plan";
 import { analyzeHealth } from "./analyze";
 import { BreachSection } from "./breach-section";

@@ -1,5 +1,4 @@
-import { lazy } from "react";
-
+// The health rules: analysis, score, plan and the breach check. The page is in views.ts.
 export {
   analyzeHealth,
   DAY_MS,
@@ -24,11 +23,3 @@ export type {
 } from "./report";
 export { breachCandidates, compromisedLogins, countBreaches } from "./breach-batch";
 export type { BatchProgress, CompromisedLogin } from "./breach-batch";
-
-/**
- * The health page, loaded with its styles on first use: the analysis above stays importable from
- * Node (benchmarks, tests) and by the sidebar without pulling in the page.
- */
-export const HealthView = lazy(() =>
-  import("./health-view").then((module) => ({ default: module.HealthView })),
-);

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { VaultItem } from "../core";
-import { formatNumber, Icon, useApp } from "../items/ui";
+import { formatNumber, Icon, useApp } from "../ui";
 import { changePasswordUrl } from "../items";
 
 /** Rows shown at first, and added by each "show more": long lists stay quick to draw. */

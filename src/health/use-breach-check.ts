@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useApp } from "../items/ui";
+import { useApp } from "../ui";
 import {
   breachCandidates,
   breachResultMessage,

@@ -1,15 +1,6 @@
-/** The list categories of the vault page, in sidebar order. */
-export type Category =
-  | "all"
-  | "recent"
-  | "favorites"
-  | "login"
-  | "totp"
-  | "note"
-  | "card"
-  | "identity"
-  | "other"
-  | "trash";
+import type { Category } from "../core";
+
+export type { Category };
 
 export interface CategoryEntry {
   readonly id: Category;

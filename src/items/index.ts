@@ -1,11 +1,12 @@
-export { kindTemplates } from "./kind-templates";
-export type { FieldTemplate, KindTemplate } from "./kind-templates";
+export { kindTemplates } from "../core";
+export type { FieldTemplate, KindTemplate } from "../core";
 export { categories } from "./categories";
 export type { Category, CategoryEntry } from "./categories";
 export { normalizeSearchText, itemSearchText, searchItems, searchTokens } from "./search-text";
 export {
   activeItems,
   markItemUsed,
+  itemUsedUpdate,
   mapItems,
   purgeTrash,
   removeItem,
@@ -18,7 +19,6 @@ export {
   TRASH_RETENTION_MS,
 } from "./item-list";
 export type { IdSelection } from "./item-list";
-export { writeClipboard } from "./clipboard";
 export { applyItemEdit, duplicateItem } from "./item-edit";
 export { normalizeEditedItem, parseTags, parseUrls } from "./editor-input";
 export { frenchCollator, sortItems } from "./sort";

@@ -1,4 +1,4 @@
-import type { VaultItem } from "../core";
+import type { VaultItem, VaultUpdater } from "../core";
 
 export const PASSWORD_HISTORY_LIMIT = 20;
 export const DAY_MS = 86_400_000;
@@ -50,6 +50,14 @@ export function markItemUsed(
   return mapItems(items, id, (item) =>
     item.lastUsedAt === now ? item : { ...item, lastUsedAt: now },
   );
+}
+
+/** The vault update that records a copy of one of the item's values, made at `now`. */
+export function itemUsedUpdate(id: string, now: number = Date.now()): VaultUpdater {
+  return (data) => {
+    const items = markItemUsed(data.items, id, now);
+    return items === data.items ? data : { ...data, items };
+  };
 }
 
 export function trashItems(

@@ -1,11 +1,6 @@
-import type { VaultItem } from "../core";
+import { normalizeSearchText, searchTokens, type VaultItem } from "../core";
 
-const diacritics = /\p{Diacritic}/gu;
-
-/** NFD, every Diacritic code point removed, then full Unicode lower-casing. */
-export function normalizeSearchText(text: string): string {
-  return text.normalize("NFD").replace(diacritics, "").toLowerCase();
-}
+export { normalizeSearchText, searchTokens };
 
 // Items are immutable, so an item object's searchable text never changes: computing it once
 // per object keeps every keystroke of a search over a large vault cheap.
@@ -36,13 +31,6 @@ export function itemSearchText(item: VaultItem): string {
   const normalized = normalizeSearchText(parts.join(" "));
   searchTextCache.set(item, normalized);
   return normalized;
-}
-
-/** The query's normalised tokens, split at runs of Unicode white space. */
-export function searchTokens(query: string): readonly string[] {
-  return normalizeSearchText(query)
-    .split(/\s+/u)
-    .filter((token) => token !== "");
 }
 
 /** The items whose searchable text contains every token of the query, in input order. */

@@ -1,5 +1,5 @@
 import type { ItemType, OtherKind, VaultItem } from "../core";
-import { kindTemplates } from "./kind-templates";
+import { kindTemplates } from "../core";
 
 export const typeLabels: Readonly<Record<ItemType, string>> = {
   login: "Identifiant",

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { VaultData } from "../core";
-import { Icon } from "../items/ui";
+import { Icon } from "../ui";
 import { BACKUP_REMINDER_AGE_DAYS, backupReminder } from "./backup-reminder-rule";
 
 export interface BackupReminderProps {

@@ -1,6 +1,6 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import type { VaultItem } from "../core";
-import { Icon, ModalDialog } from "../items/ui";
+import { Icon, ModalDialog } from "../ui";
 import { paletteOptions, type PaletteOption } from "./palette-options";
 import "./shell-dialogs.css";
 

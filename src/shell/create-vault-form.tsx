@@ -1,6 +1,7 @@
 import { useMemo, useState, type FormEvent, type ReactNode } from "react";
 import { estimateStrength } from "../generator";
-import { PasswordField, StrengthMeter } from "../items/ui";
+import { PasswordField } from "../ui";
+import { StrengthMeter } from "../generator/views";
 import { BreachStatusLine } from "./breach-status-line";
 import {
   confirmationMismatch,

@@ -1,5 +1,5 @@
 import type { Ref } from "react";
-import { Icon } from "../items/ui";
+import { Icon } from "../ui";
 import { Brand } from "./brand";
 
 export interface MobileTopBarProps {

@@ -1,4 +1,4 @@
-import type { IconName } from "../items/ui";
+import type { IconName } from "../ui";
 import type { Page, Route } from "./route";
 
 export interface ToolEntry {

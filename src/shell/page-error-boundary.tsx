@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from "react";
-import { Icon } from "../items/ui";
+import { Icon } from "../ui";
 
 export interface PageErrorBoundaryProps {
   /** Changes at every navigation, which clears the error. */

@@ -2,8 +2,8 @@
 // page its subsystem exports lazily (`export const HealthView = lazy(…)`) goes in as it is; a
 // module that the first screen never imports goes in through `lazyPage(() => import(…))`.
 import { lazy, type LazyExoticComponent, type ReactNode } from "react";
-import { GeneratorView } from "../generator";
-import { HealthView } from "../health";
+import { GeneratorView } from "../generator/views";
+import { HealthView } from "../health/views";
 import type { SettingsPageProps, SharingPageProps, VaultPageProps } from "./page-props";
 import type { Page } from "./route";
 
@@ -29,11 +29,11 @@ export function lazyPage<Props>(
 const pending = () => import("./pending-pages");
 
 export const pageComponents: PageComponents = {
-  vault: lazyPage(() => import("../items/vault").then((m) => m.VaultPage)),
+  vault: lazyPage(() => import("../items/views").then((m) => m.VaultPage)),
   generator: GeneratorView,
   health: HealthView,
   // Loaded on first use: a static import would bring the import readers into this chunk.
-  import: lazyPage<object>(() => import("../transfer").then((m) => m.loadImportExportView())),
+  import: lazyPage<object>(() => import("../transfer/views").then((m) => m.loadImportExportView())),
   settings: lazyPage(() => import("./settings").then((m) => m.SettingsView)),
   sharing: lazyPage(() => pending().then((m) => m.PendingSharingPage)),
   activity: lazyPage(() => import("./activity").then((m) => m.ActivityView)),

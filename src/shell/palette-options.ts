@@ -7,7 +7,7 @@ import {
   searchItems,
   sortItems,
 } from "../items";
-import type { IconName } from "../items/ui";
+import type { IconName } from "../ui";
 import { navigationTargets } from "./navigation";
 import type { Route } from "./route";
 

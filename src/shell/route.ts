@@ -1,24 +1,8 @@
-import type { VaultItem } from "../core";
-import type { Category } from "../items";
+import type { Page, Route } from "../ui";
 
-export type Page =
-  "vault" | "generator" | "health" | "import" | "settings" | "sharing" | "activity";
-
-export type Route =
-  | {
-      readonly page: "vault";
-      readonly category: Category;
-      readonly tag: string | null;
-      readonly itemId?: string;
-    }
-  | { readonly page: Exclude<Page, "vault"> };
+export type { CreateRequest, Page, Route } from "../ui";
 
 export const defaultRoute: Route = { page: "vault", category: "all", tag: null };
-
-/** A new item that the vault page opens in the editor. */
-export interface CreateRequest {
-  readonly item: VaultItem;
-}
 
 /** The pages a start-up address may open directly (`?page=health`). */
 const startPages: readonly Exclude<Page, "vault">[] = ["generator", "health", "import", "settings"];

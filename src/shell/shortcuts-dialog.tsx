@@ -1,5 +1,5 @@
 import { Fragment } from "react";
-import { ModalDialog } from "../items/ui";
+import { ModalDialog } from "../ui";
 import { shortcutKeyParts, shortcutTable } from "./shortcuts";
 import "./shell-dialogs.css";
 

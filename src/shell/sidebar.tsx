@@ -3,7 +3,7 @@ import type { VaultItem } from "../core";
 import { analyzeHealth } from "../health";
 import { scoreBand } from "../generator";
 import { categories, categoryCounts, itemAvatar } from "../items";
-import { Icon, type IconName } from "../items/ui";
+import { Icon, type IconName } from "../ui";
 import { Brand } from "./brand";
 import type { InstallPrompt } from "./install-prompt";
 import { toolEntries } from "./navigation";

@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent, type KeyboardEvent } from "react";
-import { PasswordField } from "../items/ui";
+import { PasswordField } from "../ui";
 import { AuthLayout } from "./auth-layout";
 import { formErrorMessage } from "./form-error";
 import { useUnlockWait } from "./use-unlock-wait";

@@ -1,3 +1,4 @@
+import { itemUsedUpdate } from "../items";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   newItem,
@@ -7,7 +8,7 @@ import {
   type VaultItem,
 } from "../core";
 import { generatePassword } from "../generator";
-import { AppProvider, useApp } from "../items/ui";
+import { AppProvider, useApp } from "../ui";
 import { BackupReminder } from "./backup-reminder";
 import { CommandPalette } from "./command-palette";
 import type { InstallPrompt } from "./install-prompt";
@@ -70,7 +71,13 @@ export function UnlockedShell({
   useCompanions(controller, data.settings);
 
   return (
-    <AppProvider data={data} envelope={envelope} save={save} navigate={navigate}>
+    <AppProvider
+      data={data}
+      envelope={envelope}
+      save={save}
+      navigate={navigate}
+      markUsed={itemUsedUpdate}
+    >
       <ShellFrame
         controller={controller}
         navigation={navigation}

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { isModalDialogOpen } from "../items/ui";
+import { isModalDialogOpen } from "../ui";
 import { globalShortcut, isTextEntry, type GlobalShortcut } from "./shortcuts";
 
 export type ShortcutHandlers = Readonly<Record<GlobalShortcut, () => void>>;

@@ -1,5 +1,5 @@
 import { useId, useState, type FormEvent } from "react";
-import { PasswordField } from "../items/ui";
+import { PasswordField } from "../ui";
 import { BACKUP_OPEN_FAILED_MESSAGE } from "./import-controller";
 
 export interface BackupPasswordPromptProps {

@@ -6,11 +6,11 @@ import {
   type VaultEnvelope,
   type VaultUpdater,
 } from "../core";
-import type { ConfirmOptions } from "../items/ui";
 import {
   BACKUP_DONE_MESSAGE,
   exportInClear,
   makeBackup,
+  type ExportConfirmation,
   type ExportServices,
 } from "./export-actions";
 import { sampleLogin } from "./testing";
@@ -48,7 +48,7 @@ function services(answer = true, failSave = false) {
       data = update(data);
     }),
     notify: vi.fn(),
-    confirm: vi.fn(async (_options: ConfirmOptions) => answer),
+    confirm: vi.fn(async (_options: ExportConfirmation) => answer),
   };
   return { app, saveFile, order, data: () => data };
 }

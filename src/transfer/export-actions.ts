@@ -1,12 +1,26 @@
-import type { AppContext } from "../items/ui";
+import type { VaultData, VaultEnvelope, VaultUpdater } from "../core";
 import { downloadTextFile } from "./download";
 import { backupFile, plainExportFile, type PlainExportKind } from "./export-files";
 import { recordBackup, recordPlainExport } from "./export-journal";
 
 export const BACKUP_DONE_MESSAGE = "Sauvegarde chiffrée téléchargée";
 
-/** What an export reads and calls: the page's `AppContext` as it is at the moment of the click. */
-export type ExportServices = Pick<AppContext, "data" | "envelope" | "save" | "notify" | "confirm">;
+/** What an export reads and calls: the page's app context as it is at the moment of the click. */
+export interface ExportServices {
+  readonly data: VaultData;
+  readonly envelope: VaultEnvelope;
+  readonly save: (update: VaultUpdater) => Promise<void>;
+  readonly notify: (message: string) => void;
+  readonly confirm: (options: ExportConfirmation) => Promise<boolean>;
+}
+
+/** The question asked before a plain-text export. */
+export interface ExportConfirmation {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly danger: boolean;
+}
 
 export type SaveFile = (name: string, text: string, type: string) => void;
 

@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { emptyVault, envelopeToJson, type VaultData } from "../core";
-import { renderWithApp, testEnvelope } from "../items/ui/testing";
+import { renderWithApp, testEnvelope } from "../ui/testing";
 import { spyOnDownloads } from "./download-spy";
 import { ExportPanel } from "./export-panel";
 import { readBitwardenJson } from "./readers/bitwarden";

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { Icon, formatDate, useApp } from "../items/ui";
+import { Icon, formatDate, useApp } from "../ui";
 import { exportInClear, makeBackup } from "./export-actions";
 import type { PlainExportKind } from "./export-files";
 import { useLatest } from "./use-latest";

@@ -1,5 +1,5 @@
 import { useState, type DragEvent, type MouseEvent } from "react";
-import { Icon } from "../items/ui";
+import { Icon } from "../ui";
 import { IMPORT_FILE_ACCEPT } from "./limits";
 
 export interface ImportDropZoneProps {

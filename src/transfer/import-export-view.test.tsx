@@ -1,3 +1,4 @@
+import { itemUsedUpdate } from "../items";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
@@ -10,8 +11,8 @@ import {
   type VaultData,
   type VaultUpdater,
 } from "../core";
-import { AppProvider } from "../items/ui";
-import { testEnvelope } from "../items/ui/testing";
+import { AppProvider } from "../ui";
+import { testEnvelope } from "../ui/testing";
 import { exportBitwardenCsv } from "./export-csv";
 import { ImportExportView } from "./import-export-view";
 import type { ImportFileReader } from "./import-reader";
@@ -32,7 +33,13 @@ function renderPage(initial: VaultData = emptyVault(), overrides?: ImportControl
       setData(latest.current);
     };
     return (
-      <AppProvider data={data} envelope={testEnvelope} save={save} navigate={vi.fn()}>
+      <AppProvider
+        data={data}
+        envelope={testEnvelope}
+        save={save}
+        navigate={vi.fn()}
+        markUsed={itemUsedUpdate}
+      >
         <ImportExportView overrides={overrides} />
       </AppProvider>
     );

@@ -1,5 +1,5 @@
 import { useEffect, useId } from "react";
-import { Icon, useApp } from "../items/ui";
+import { Icon, useApp } from "../ui";
 import { BackupPasswordPrompt } from "./backup-password-prompt";
 import { ExportPanel } from "./export-panel";
 import { ImportDropZone } from "./import-drop-zone";

@@ -1,5 +1,5 @@
-import { lazy } from "react";
-
+// The import and export rules: readers, routing, review rules, exports and the backup. Plain
+// modules that Node loads as they are; the page is in views.ts.
 export type { ImportResult } from "./import-result";
 export type { ImportProgress, ImportSteps } from "./stepwise";
 export { runSteps, runStepsAsync } from "./stepwise";
@@ -34,7 +34,6 @@ export { readOtpauthList } from "./readers/otpauth-list";
 export { readKeePassXml } from "./readers/keepass";
 export { collectOtpResults, otpLoginItem } from "./readers/otp-common";
 export type { OtpOutcome } from "./readers/otp-common";
-export type { ImportExportViewProps } from "./import-export-view";
 export {
   BACKUP_NAME,
   BACKUP_OPEN_FAILED_MESSAGE,
@@ -54,19 +53,10 @@ export { readImportFile, readImportFileHere } from "./import-reader";
 export type { ImportFileReader } from "./import-reader";
 export { existingKeys, mergeImport, typeCountText } from "./import-rules";
 export { BACKUP_DONE_MESSAGE, exportInClear, makeBackup } from "./export-actions";
-export type { ExportServices, SaveFile } from "./export-actions";
+export type { ExportConfirmation, ExportServices, SaveFile } from "./export-actions";
 export { exportBitwardenCsv, combinedNoteText, CSV_EXPORT_COLUMNS } from "./export-csv";
 export { exportBitwardenJson, splitCardExpiry } from "./export-bitwarden";
 export { backupFile, exportVaultJson, plainExportFile, todayStamp } from "./export-files";
 export type { ExportFile, PlainExportKind } from "./export-files";
 export { recordBackup, recordPlainExport } from "./export-journal";
 export { downloadTextFile } from "./download";
-
-/** The page "Importer & exporter", loaded with its readers the first time it is shown. */
-export const ImportExportView = lazy(() =>
-  import("./import-export-view").then((module) => ({ default: module.ImportExportView })),
-);
-
-/** The page's module, for a router that loads it on first use. */
-export const loadImportExportView = () =>
-  import("./import-export-view").then((module) => module.ImportExportView);

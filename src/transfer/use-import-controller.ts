@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { useApp } from "../items/ui";
+import { useApp } from "../ui";
 import {
   ImportController,
   type ImportControllerOptions,

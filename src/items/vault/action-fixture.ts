@@ -1,7 +1,7 @@
 // An in-memory stand-in for the application context's save, notify and confirm, for action tests.
 import { vi } from "vitest";
 import { emptyVault, type VaultData, type VaultItem, type VaultUpdater } from "../../core";
-import type { ConfirmOptions, ToastAction } from "../ui/app-context";
+import type { ConfirmOptions, ToastAction } from "../../ui";
 import type { ActionServices } from "./item-actions";
 
 export interface ActionFixture {

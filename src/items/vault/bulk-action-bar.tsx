@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Icon } from "../ui/icon";
+import { Icon } from "../../ui";
 
 export interface BulkActionBarProps {
   /** Whether the list shows the trash, whose items are restored or removed for good. */

@@ -1,9 +1,9 @@
 import type { Ref } from "react";
 import type { VaultItem } from "../../core";
-import { Icon } from "../ui/icon";
+import { Icon } from "../../ui";
 import { DetailPlaceholder } from "./detail-placeholder";
-import { ItemDetailView } from "./detail";
-import { ItemEditor } from "./editor";
+import { ItemDetailView } from "./detail/item-detail-view";
+import { ItemEditor } from "./editor/item-editor";
 import type { ItemActions } from "./item-actions";
 
 export interface DetailPaneProps {

@@ -1,4 +1,4 @@
-import { Icon } from "../ui/icon";
+import { Icon } from "../../ui";
 
 /** The detail pane while no item is open. */
 export function DetailPlaceholder() {

@@ -1,5 +1,5 @@
 import type { Category } from "../categories";
-import { Icon, type IconName } from "../ui/icon";
+import { Icon, type IconName } from "../../ui";
 
 export interface EmptyListStateProps {
   readonly category: Category;

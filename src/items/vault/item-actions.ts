@@ -2,7 +2,7 @@ import type { VaultData, VaultItem, VaultUpdater } from "../../core";
 import { applyItemEdit, duplicateItem } from "../item-edit";
 import { mapItems, restoreItems, trashItems, upsertItem, type IdSelection } from "../item-list";
 import { emptyVaultTrash, removeItemsPermanently } from "../permanent-removal";
-import type { AppContext, ToastAction } from "../ui/app-context";
+import type { AppContext, ToastAction } from "../../ui";
 
 /** What the item actions need from the application context, and the vault as it is now. */
 export type ActionServices = Pick<AppContext, "save" | "notify" | "confirm"> & {

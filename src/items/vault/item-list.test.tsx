@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { newItem, type VaultItem } from "../../core";
-import { renderWithApp } from "../ui/testing";
+import { renderWithApp } from "../../ui/testing";
 import { ItemList, type ItemListProps, type RowReveal } from "./item-list";
 
 const many: VaultItem[] = Array.from({ length: 500 }, (_, i) =>

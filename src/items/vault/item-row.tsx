@@ -1,8 +1,7 @@
 import { memo, type ChangeEvent } from "react";
 import type { VaultItem } from "../../core";
-import { HighlightedText } from "../ui/highlighted-text";
-import { Icon } from "../ui/icon";
-import { ItemAvatarView } from "./detail";
+import { HighlightedText, Icon } from "../../ui";
+import { ItemAvatarView } from "./detail/item-avatar-view";
 import { displayTitle } from "./display-title";
 import { itemSubtitle } from "./item-subtitle";
 import { QuickCopyButtons } from "./quick-copy-buttons";

@@ -1,7 +1,7 @@
 import { useId, type Ref } from "react";
 import type { SortOrder } from "../../core";
 import type { Category } from "../categories";
-import { Icon } from "../ui/icon";
+import { Icon } from "../../ui";
 import type { NewItemChoice } from "../vocabulary";
 import { listCountText } from "./list-count";
 import { NewItemMenu } from "./new-item-menu";

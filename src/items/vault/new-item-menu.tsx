@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
-import { Icon, isIconName } from "../ui/icon";
+import { Icon, isIconName } from "../../ui";
 import { newItemChoices, type NewItemChoice } from "../vocabulary";
 
 const menuEntries = (menu: HTMLElement | null): HTMLElement[] => [

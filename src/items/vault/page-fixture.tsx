@@ -1,12 +1,13 @@
+import { itemUsedUpdate } from "../item-list";
 // Component-test fixture: the vault page inside an AppProvider whose vault lives in React state,
 // so every save re-renders the page as the controller's announcements do.
 import { act, render, screen, type RenderResult } from "@testing-library/react";
 import { useLayoutEffect, useState } from "react";
 import { vi } from "vitest";
 import { emptyVault, type VaultData, type VaultItem, type VaultUpdater } from "../../core";
-import type { Route } from "../../shell";
-import { AppProvider } from "../ui/app-provider";
-import { testEnvelope } from "../ui/testing";
+import type { Route } from "../../ui";
+import { AppProvider } from "../../ui";
+import { testEnvelope } from "../../ui/testing";
 import { VaultPage, type VaultPageProps } from "./vault-page";
 
 export interface PageFixture extends RenderResult {
@@ -47,7 +48,13 @@ export function renderPage(data: VaultData, props: Partial<VaultPageProps> = {})
       setProps = setPageProps;
     }, []);
     return (
-      <AppProvider data={vault} envelope={testEnvelope} save={save} navigate={navigate}>
+      <AppProvider
+        data={vault}
+        envelope={testEnvelope}
+        save={save}
+        navigate={navigate}
+        markUsed={itemUsedUpdate}
+      >
         <VaultPage {...pageProps} />
       </AppProvider>
     );

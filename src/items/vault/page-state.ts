@@ -1,5 +1,5 @@
 import type { VaultItem } from "../../core";
-import type { CreateRequest } from "../../shell";
+import type { CreateRequest } from "../../ui";
 import {
   clearSelection,
   emptySelection,

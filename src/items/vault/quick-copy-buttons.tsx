@@ -1,6 +1,5 @@
 import type { LoginItem } from "../../core";
-import { Icon } from "../ui/icon";
-import { useApp } from "../ui/use-app";
+import { Icon, useApp } from "../../ui";
 
 export interface QuickCopyButtonsProps {
   readonly item: LoginItem;

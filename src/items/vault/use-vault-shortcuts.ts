@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { isModalDialogOpen } from "../ui/modal-dialog";
+import { isModalDialogOpen } from "../../ui";
 import {
   shortcutsWithoutDefault,
   vaultShortcut,

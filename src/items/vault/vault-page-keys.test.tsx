@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { newItem, type LoginItem, type VaultItem } from "../../core";
 import type { Category } from "../categories";
-import { stubClipboard } from "../ui/testing";
+import { stubClipboard } from "../../ui/testing";
 import { renderPage, vaultOf } from "./page-fixture";
 
 const login = (title: string, changes: Partial<LoginItem> = {}): LoginItem => ({

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { newItem, type LoginItem, type VaultItem } from "../../core";
-import { stubClipboard } from "../ui/testing";
+import { stubClipboard } from "../../ui/testing";
 import { renderPage, rowTitles, vaultOf } from "./page-fixture";
 
 const login = (title: string, changes: Partial<LoginItem> = {}): LoginItem => ({

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useReducer, useRef, useState } from "react";
 import { newItem, type SortOrder, type VaultItem } from "../../core";
-import type { CreateRequest } from "../../shell";
-import { AuthenticatorGrid } from "../../authenticator";
+import type { CreateRequest } from "../../ui";
+import { AuthenticatorGrid } from "../../authenticator/views";
 import type { Category } from "../categories";
-import { useApp } from "../ui/use-app";
+import { useApp } from "../../ui";
 import type { NewItemChoice } from "../vocabulary";
 import { BulkActionBar } from "./bulk-action-bar";
 import { createBulkActions } from "./bulk-actions";

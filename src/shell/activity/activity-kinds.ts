@@ -1,5 +1,5 @@
 import type { ActivityKind } from "../../core";
-import type { IconName } from "../../items/ui";
+import type { IconName } from "../../ui";
 
 export interface ActivityKindInfo {
   readonly label: string;

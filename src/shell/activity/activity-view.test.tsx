@@ -2,7 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { ActivityEntry } from "../../core";
-import { formatTimestamp } from "../../items/ui";
+import { formatTimestamp } from "../../ui";
 import { liveVault, renderLive, testPassword, type LiveVault } from "../settings/live-vault";
 import { ActivityView } from "./activity-view";
 

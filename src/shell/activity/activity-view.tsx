@@ -1,5 +1,5 @@
 import type { ActivityEntry, VaultData } from "../../core";
-import { Icon, formatTimestamp, useApp } from "../../items/ui";
+import { Icon, formatTimestamp, useApp } from "../../ui";
 import { activityKindInfo } from "./activity-kinds";
 import "./activity.css";
 

@@ -1,4 +1,4 @@
-import { useApp } from "../../items/ui";
+import { useApp } from "../../ui";
 import type { InstallPrompt } from "../install-prompt";
 import { requestPersistentStorage } from "../persistent-storage";
 import { SettingRow } from "./setting-row";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useApp } from "../../items/ui";
+import { useApp } from "../../ui";
 import { SettingsCard } from "./settings-card";
 
 export interface DangerZoneProps {

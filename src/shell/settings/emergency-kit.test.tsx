@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { newItem } from "../../core";
 import { config } from "../../config";
-import { formatDate } from "../../items/ui";
+import { formatDate } from "../../ui";
 import { liveVault, renderLive, testPassword } from "./live-vault";
 import { SettingsView } from "./settings-view";
 

@@ -1,5 +1,5 @@
 import { createPortal } from "react-dom";
-import { formatDate } from "../../items/ui";
+import { formatDate } from "../../ui";
 import "./emergency-kit.css";
 
 export interface EmergencyKitProps {

@@ -1,10 +1,11 @@
+import { itemUsedUpdate } from "../../items";
 // Component-test fixture: a real VaultController on an in-memory store, with its unlocked
 // state handed to the screens through the real AppProvider, as the shell does.
 import { render, type RenderResult } from "@testing-library/react";
 import { useSyncExternalStore, type ReactNode } from "react";
 import { vi } from "vitest";
 import type { VaultController, VaultData } from "../../core";
-import { AppProvider } from "../../items/ui";
+import { AppProvider } from "../../ui";
 import type { Route } from "../route";
 import { memoryStore, testController, testPassword, type MemoryStore } from "../testing";
 
@@ -48,6 +49,7 @@ function LiveApp({
       envelope={state.envelope}
       save={(update) => controller.save(update)}
       navigate={navigate}
+      markUsed={itemUsedUpdate}
     >
       {children}
     </AppProvider>

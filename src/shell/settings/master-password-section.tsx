@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from "react";
 import { MIN_MASTER_PASSWORD_LENGTH, type KdfParams } from "../../core";
-import { PasswordField, StrengthMeter, useApp } from "../../items/ui";
+import { PasswordField, useApp } from "../../ui";
+import { StrengthMeter } from "../../generator/views";
 import { formErrorMessage } from "../form-error";
 import { SettingsCard } from "./settings-card";
 import { choiceFor, protectionLevels, type Choice } from "./settings-options";

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from "react";
-import { Icon, type IconName } from "../../items/ui";
+import { Icon, type IconName } from "../../ui";
 
 interface SettingsCardProps {
   readonly title: string;

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { VaultController } from "../../core";
 import { config } from "../../config";
-import { useApp } from "../../items/ui";
+import { useApp } from "../../ui";
 import type { InstallPrompt } from "../install-prompt";
 import { AppStorageSection } from "./app-storage-section";
 import { AppearanceSection } from "./appearance-section";

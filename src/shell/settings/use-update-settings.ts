@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { useApp } from "../../items/ui";
+import { useApp } from "../../ui";
 import { applySettingsPatch, type SettingsPatch } from "./settings-patch";
 
 const SETTING_SAVED = "Réglage enregistré";

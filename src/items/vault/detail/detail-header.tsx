@@ -1,5 +1,5 @@
 import type { VaultItem } from "../../../core";
-import { Icon } from "../../ui/icon";
+import { Icon } from "../../../ui";
 import { displayTitle } from "../display-title";
 import { ItemAvatarView } from "./item-avatar-view";
 

@@ -1,7 +1,7 @@
 import { itemAvatar } from "../../avatar";
 import { itemIcon } from "../../vocabulary";
 import type { VaultItem } from "../../../core";
-import { Icon, isIconName } from "../../ui/icon";
+import { Icon, isIconName } from "../../../ui";
 import "./detail.css";
 
 export interface ItemAvatarViewProps {

@@ -2,8 +2,8 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { newItem, type Settings, type VaultItem } from "../../../core";
-import { formatDateTime } from "../../ui";
-import { renderWithApp, stubClipboard, vaultWith } from "../../ui/testing";
+import { formatDateTime } from "../../../ui";
+import { renderWithApp, stubClipboard, vaultWith } from "../../../ui/testing";
 import { ItemDetailView } from "./item-detail-view";
 
 const CREATED = Date.UTC(2024, 0, 5, 9, 30);

@@ -1,7 +1,7 @@
 import { useId } from "react";
 import { itemTypeLabel } from "../../vocabulary";
 import type { VaultItem } from "../../../core";
-import { FieldRow } from "../../ui/field-row";
+import { FieldRow } from "../../../ui";
 import { DetailHeader } from "./detail-header";
 import { MetadataFooter } from "./metadata-footer";
 import { PasswordHistoryBlock } from "./password-history-block";

@@ -1,5 +1,5 @@
 import type { VaultItem } from "../../../core";
-import { formatDateTime } from "../../ui/format";
+import { formatDateTime } from "../../../ui";
 
 export interface MetadataFooterProps {
   readonly item: Pick<VaultItem, "createdAt" | "updatedAt" | "lastUsedAt">;

@@ -1,4 +1,4 @@
-import type { AppContext, ToastAction } from "../../ui/app-context";
+import type { AppContext, ToastAction } from "../../../ui";
 import { currentOtpCode, parseOtpUri } from "../../../authenticator";
 
 /**

@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { qrImageUrl } from "../../../authenticator";
-import { renderWithApp, stubClipboard } from "../../ui/testing";
+import { renderWithApp, stubClipboard } from "../../../ui/testing";
 import { OtpFieldRow } from "./otp-field-row";
 
 // RFC 6238, appendix B: the SHA-1 seed "12345678901234567890" in Base32, 8 digits.

@@ -1,14 +1,7 @@
 import { useMemo, useState } from "react";
-import {
-  buildOtpUri,
-  formatOtpCode,
-  OtpRing,
-  QrDialog,
-  tryParseOtpUri,
-  useOtpTicker,
-} from "../../../authenticator";
-import { Icon } from "../../ui/icon";
-import { useApp } from "../../ui/use-app";
+import { buildOtpUri, formatOtpCode, tryParseOtpUri } from "../../../authenticator";
+import { OtpRing, QrDialog, useOtpTicker } from "../../../authenticator/views";
+import { Icon, useApp } from "../../../ui";
 
 export interface OtpFieldRowProps {
   /** The login's `totp` text, not empty. */

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import type { PasswordHistoryEntry } from "../../../core";
-import { FieldRow } from "../../ui/field-row";
-import { formatDateTime } from "../../ui/format";
+import { FieldRow, formatDateTime } from "../../../ui";
 
 export interface PasswordHistoryBlockProps {
   readonly history: readonly PasswordHistoryEntry[];

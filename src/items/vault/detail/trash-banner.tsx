@@ -1,5 +1,4 @@
-import { formatDateTime } from "../../ui/format";
-import { Icon } from "../../ui/icon";
+import { formatDateTime, Icon } from "../../../ui";
 
 export interface TrashBannerProps {
   readonly deletedAt: number;

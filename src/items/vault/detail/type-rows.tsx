@@ -1,7 +1,6 @@
 import type { CardItem, IdentityItem, LoginItem, VaultItem } from "../../../core";
-import { FieldRow } from "../../ui/field-row";
-import { StrengthMeter } from "../../ui/strength-meter";
-import { useApp } from "../../ui/use-app";
+import { FieldRow, useApp } from "../../../ui";
+import { StrengthMeter } from "../../../generator/views";
 import { otpAfterCopyAction } from "./otp-after-copy";
 import { OtpFieldRow } from "./otp-field-row";
 import { ChangePasswordLink, WebsiteRows } from "./website-rows";

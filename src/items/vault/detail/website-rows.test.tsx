@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderWithApp } from "../../ui/testing";
+import { renderWithApp } from "../../../ui/testing";
 import { ExternalLink } from "./external-link";
 import { ChangePasswordLink, WebsiteRows } from "./website-rows";
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { qrImageUrl } from "../../../authenticator";
 import { newItem, type OtherItem } from "../../../core";
-import { renderWithApp } from "../../ui/testing";
+import { renderWithApp } from "../../../ui/testing";
 import { WifiShareRow } from "./wifi-share-row";
 
 function wifi(title: string, ssid: string, password: string): OtherItem {

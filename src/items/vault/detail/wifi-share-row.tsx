@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { itemWifiQrPayload, QrDialog } from "../../../authenticator";
+import { itemWifiQrPayload } from "../../../authenticator";
+import { QrDialog } from "../../../authenticator/views";
 import type { VaultItem } from "../../../core";
-import { Icon } from "../../ui/icon";
+import { Icon } from "../../../ui";
 
 export interface WifiShareRowProps {
   readonly item: VaultItem;

@@ -1,6 +1,5 @@
 import type { CardItem } from "../../../core";
-import { PasswordField } from "../../ui/password-field";
-import { TextField } from "../../ui/text-field";
+import { PasswordField, TextField } from "../../../ui";
 import type { ItemChanges } from "./item-changes";
 
 export interface CardEditorFieldsProps {

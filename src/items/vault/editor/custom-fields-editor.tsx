@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { newItemId, type CustomField } from "../../../core";
-import { Icon } from "../../ui/icon";
+import { Icon } from "../../../ui";
 import { isKeyLabel } from "./key-label";
 
 export interface CustomFieldsEditorProps {

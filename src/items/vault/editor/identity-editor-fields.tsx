@@ -1,5 +1,5 @@
 import type { IdentityItem } from "../../../core";
-import { TextField } from "../../ui/text-field";
+import { TextField } from "../../../ui";
 import type { ItemChanges } from "./item-changes";
 
 export interface IdentityEditorFieldsProps {

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { newItem, VaultError, type VaultItem } from "../../../core";
-import { renderWithApp } from "../../ui/testing";
+import { renderWithApp } from "../../../ui/testing";
 import { renderEditor } from "./testing";
 import { ItemEditor } from "./item-editor";
 

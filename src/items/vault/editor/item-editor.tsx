@@ -2,7 +2,7 @@ import { useCallback, useId, useMemo, useRef, useState, type FormEvent } from "r
 import { itemTypeLabel } from "../../vocabulary";
 import { normalizeEditedItem } from "../../editor-input";
 import type { CustomField, VaultItem } from "../../../core";
-import { TextField } from "../../ui/text-field";
+import { TextField } from "../../../ui";
 import { CardEditorFields } from "./card-editor-fields";
 import { CustomFieldsEditor } from "./custom-fields-editor";
 import { IdentityEditorFields } from "./identity-editor-fields";

@@ -1,11 +1,8 @@
 import { useId, useState } from "react";
 import type { LoginItem } from "../../../core";
 import { emailAlias, generatePassword, generateUsername } from "../../../generator";
-import { Icon } from "../../ui/icon";
-import { PasswordField } from "../../ui/password-field";
-import { StrengthMeter } from "../../ui/strength-meter";
-import { TextField } from "../../ui/text-field";
-import { useApp } from "../../ui/use-app";
+import { Icon, PasswordField, TextField, useApp } from "../../../ui";
+import { StrengthMeter } from "../../../generator/views";
 import type { ItemChanges } from "./item-changes";
 import { OtpCodePreview } from "./otp-code-preview";
 import { OtpQrImport } from "./otp-qr-import";

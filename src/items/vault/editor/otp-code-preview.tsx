@@ -1,5 +1,6 @@
 import { useMemo } from "react";
-import { formatOtpCode, tryParseOtpUri, useOtpTicker } from "../../../authenticator";
+import { formatOtpCode, tryParseOtpUri } from "../../../authenticator";
+import { useOtpTicker } from "../../../authenticator/views";
 
 export interface OtpCodePreviewProps {
   readonly totp: string;

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type ChangeEvent } from "react";
 import { decodeQrImage, parseOtpUri } from "../../../authenticator";
-import { Icon } from "../../ui/icon";
+import { Icon } from "../../../ui";
 
 export interface OtpQrImportProps {
   /** The decoded text, already known to be a usable 2FA configuration. */

@@ -1,6 +1,5 @@
 import { useMemo } from "react";
-import { TextField } from "../../ui/text-field";
-import { useApp } from "../../ui/use-app";
+import { TextField, useApp } from "../../../ui";
 import { tagSuggestions, vaultTags } from "./tag-suggestions";
 
 export interface TagsFieldProps {

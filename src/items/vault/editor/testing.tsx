@@ -1,7 +1,7 @@
 // Shared fixture of the editor's component tests: the editor in an app whose vault holds `items`.
 import { vi } from "vitest";
 import type { Settings, VaultItem } from "../../../core";
-import { renderWithApp, vaultWith } from "../../ui/testing";
+import { renderWithApp, vaultWith } from "../../../ui/testing";
 import { ItemEditor } from "./item-editor";
 
 export interface EditorOptions {

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { crackTimeText, estimateStrength } from "../../generator";
+import { crackTimeText, estimateStrength } from "./";
 import { StrengthMeter } from "./strength-meter";
 
 const lit = (root: Element) => root.querySelectorAll(".strength__seg.is-lit").length;

@@ -1,4 +1,4 @@
-import type { OtherKind } from "../core";
+import type { OtherKind } from "./records";
 
 export interface FieldTemplate {
   readonly label: string;

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { crackTimeText, estimateStrength } from "../../generator";
+import { crackTimeText, estimateStrength } from "./";
 
 export interface StrengthMeterProps {
   readonly password: string;

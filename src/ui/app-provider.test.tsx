@@ -2,7 +2,7 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newItem, type VaultData } from "../../core";
+import { newItem, type VaultData } from "../core";
 import type { AppContext } from "./app-context";
 import {
   renderWithApp,

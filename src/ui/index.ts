@@ -35,5 +35,5 @@ export {
   formatNumber,
   formatTimestamp,
 } from "./format";
-export { StrengthMeter } from "./strength-meter";
-export type { StrengthMeterProps } from "./strength-meter";
+export type { CreateRequest, Page, Route } from "./route";
+export { writeClipboard } from "./clipboard";

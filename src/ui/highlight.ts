@@ -1,4 +1,4 @@
-import { normalizeSearchText, searchTokens } from "../search-text";
+import { normalizeSearchText, searchTokens } from "../core";
 
 export interface TextRun {
   readonly text: string;

@@ -2,12 +2,22 @@
 import { render, type RenderResult } from "@testing-library/react";
 import { useEffect, useState, type ReactNode } from "react";
 import { vi } from "vitest";
-import { emptyVault, type Settings, type VaultData, type VaultUpdater } from "../../core";
-import type { Route } from "../../shell";
+import { emptyVault, type Settings, type VaultData, type VaultUpdater } from "../core";
+import type { Route } from "./route";
 import { AppProvider } from "./app-provider";
-import { sampleEnvelope as testEnvelope } from "../../core/testing";
+import { sampleEnvelope as testEnvelope } from "../core/testing";
 
 export { testEnvelope };
+
+/** The copy's record of use, as the shell wires it: the item's `lastUsedAt` becomes now. */
+export function markUsedInTest(itemId: string): VaultUpdater {
+  return (data) => ({
+    ...data,
+    items: data.items.map((item) =>
+      item.id === itemId ? { ...item, lastUsedAt: Date.now() } : item,
+    ),
+  });
+}
 
 export function vaultWith(
   settings: Partial<Settings> = {},
@@ -31,7 +41,13 @@ export function renderWithApp(content: ReactNode, data: VaultData = vaultWith())
   });
   const navigate = vi.fn<(route: Route) => void>();
   const result = render(
-    <AppProvider data={data} envelope={testEnvelope} save={save} navigate={navigate}>
+    <AppProvider
+      data={data}
+      envelope={testEnvelope}
+      save={save}
+      navigate={navigate}
+      markUsed={markUsedInTest}
+    >
       {content}
     </AppProvider>,
   );
@@ -67,7 +83,13 @@ export function renderPage(content: ReactNode, data: VaultData): PageHarness {
       publish = setShown;
     }, []);
     return (
-      <AppProvider data={shown} envelope={testEnvelope} save={save} navigate={navigate}>
+      <AppProvider
+        data={shown}
+        envelope={testEnvelope}
+        save={save}
+        navigate={navigate}
+        markUsed={markUsedInTest}
+      >
         {content}
       </AppProvider>
     );

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode } from "react";
-import type { VaultData, VaultEnvelope, VaultUpdater } from "../../core";
-import type { Route } from "../../shell";
+import type { VaultData, VaultEnvelope, VaultUpdater } from "../core";
+import type { Route } from "./route";
 
 /** The one button a toast may offer. */
 export interface ToastAction {

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { writeClipboard } from "../clipboard";
-import { markItemUsed } from "../item-list";
-import type { VaultData, VaultEnvelope, VaultUpdater } from "../../core";
-import type { Route } from "../../shell";
+import { writeClipboard } from "./clipboard";
+import type { VaultData, VaultEnvelope, VaultUpdater } from "../core";
+import type { Route } from "./route";
 import { appContext, type AppContext, type ConfirmOptions, type ToastAction } from "./app-context";
 import { ConfirmDialog } from "./confirm-dialog";
 import { COPY_REFUSED_MESSAGE, copiedMessage } from "./copy-message";
@@ -15,6 +14,8 @@ export interface AppProviderProps {
   /** The controller's save; whatever it completes with is not passed on. */
   readonly save: (update: VaultUpdater) => Promise<unknown>;
   readonly navigate: (route: Route) => void;
+  /** The update that records a copy of one of the item's values. */
+  readonly markUsed: (itemId: string) => VaultUpdater;
   readonly children?: ReactNode;
 }
 
@@ -24,23 +25,23 @@ interface PendingConfirmation {
   readonly serial: number;
 }
 
-function markUsed(itemId: string): VaultUpdater {
-  return (data) => {
-    const items = markItemUsed(data.items, itemId, Date.now());
-    return items === data.items ? data : { ...data, items };
-  };
-}
-
 /** Hands the vault and the shared services to every screen, and shows toasts and confirmations. */
-export function AppProvider({ data, envelope, save, navigate, children }: AppProviderProps) {
+export function AppProvider({
+  data,
+  envelope,
+  save,
+  navigate,
+  markUsed,
+  children,
+}: AppProviderProps) {
   const { toast, notify, dismiss } = useToast();
   const [pending, setPending] = useState<PendingConfirmation | null>(null);
   const pendingRef = useRef<PendingConfirmation | null>(null);
   const confirmSerial = useRef(0);
   // Services keep one identity for the whole session but always act on the latest props.
-  const latest = useRef({ data, save });
+  const latest = useRef({ data, save, markUsed });
   useEffect(() => {
-    latest.current = { data, save };
+    latest.current = { data, save, markUsed };
   });
 
   const saveVault = useCallback(
@@ -58,7 +59,7 @@ export function AppProvider({ data, envelope, save, navigate, children }: AppPro
             notify(copiedMessage(label, clearSeconds), action);
             if (itemId !== undefined) {
               // The copy has succeeded; failing to record the use is not worth a message.
-              latest.current.save(markUsed(itemId)).catch(() => undefined);
+              latest.current.save(latest.current.markUsed(itemId)).catch(() => undefined);
             }
           },
           () => notify(COPY_REFUSED_MESSAGE),

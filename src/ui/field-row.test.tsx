@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newItem } from "../../core";
+import { newItem } from "../core";
 import { FieldRow } from "./field-row";
 import { renderWithApp, stubClipboard, useFakeClock, useRealClock, vaultWith } from "./testing";
 
