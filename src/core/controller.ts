@@ -3,6 +3,13 @@ import { defaultKdfParams, type KdfSettings } from "./keys";
 import type { VaultData } from "./records";
 import { SerialQueue } from "./serial-queue";
 import {
+  SYNC_DEBOUNCE_MS,
+  SYNC_FAILED_MESSAGE,
+  SYNC_INTERVAL_MS,
+  type SyncPort,
+  type SyncStatus,
+} from "./sync-port";
+import {
   deleteEnvelope,
   indexedDbStore,
   loadEnvelope,
@@ -50,12 +57,30 @@ export interface VaultControllerOptions {
   readonly now?: () => number;
   /** Argon2id cost of new vaults. */
   readonly kdfParams?: KdfSettings;
+  /** Sync and sharing; without it the vault stays on this device. */
+  readonly sync?: SyncPort;
 }
 
 export const LOCKED_MESSAGE = "Le coffre est verrouillé.";
 export const LOAD_ERROR_MESSAGE = "Impossible de lire le coffre local.";
 
+export const SYNC_UNAVAILABLE_MESSAGE = "La synchronisation n’est pas disponible.";
+
 const lockedError = () => new Error(LOCKED_MESSAGE);
+const syncOff: SyncStatus = Object.freeze({ phase: "off" });
+
+/** The message shown for a failed sync run: the error's own for ours, a fixed text otherwise. */
+export function syncErrorMessage(error: unknown): string {
+  const ours =
+    error instanceof VaultError || (error instanceof Error && error.name === "SyncError");
+  return ours ? error.message : SYNC_FAILED_MESSAGE;
+}
+
+function browserOnline(listener: () => void): () => void {
+  if (typeof globalThis.addEventListener !== "function") return () => undefined;
+  globalThis.addEventListener("online", listener);
+  return () => globalThis.removeEventListener("online", listener);
+}
 
 /**
  * Owns the one vault of the device profile: its state, the serial queue of changes and the
@@ -67,6 +92,11 @@ const lockedError = () => new Error(LOCKED_MESSAGE);
  * destroy waits for them and nothing is stored after it, and every save starts from the
  * envelope that was last stored. A task that ends after a lock makes its envelope the
  * locked one; a change is published only once it is stored.
+ *
+ * Sync runs are tasks of the same queue, so a run never races a save: a save asked for during a
+ * run applies its updater to the merged data. Sync is active while the vault is unlocked and has
+ * a sync record: one run at once, then every 5 minutes, when the network comes back and 2.5 s
+ * after the last save.
  */
 export class VaultController {
   #state: VaultState = Object.freeze({ status: "loading" });
@@ -78,6 +108,13 @@ export class VaultController {
   readonly #failures: FailureStorage | null;
   readonly #now: () => number;
   readonly #kdfParams: KdfSettings;
+  readonly #sync: SyncPort | null;
+  #syncStatus: SyncStatus = syncOff;
+  /** The session sync is active for; a new unlock makes sync active again. */
+  #syncSession: VaultSession | null = null;
+  #syncDebounce: ReturnType<typeof setTimeout> | undefined;
+  #syncInterval: ReturnType<typeof setInterval> | undefined;
+  #stopOnline: (() => void) | null = null;
 
   constructor(options: VaultControllerOptions = {}) {
     this.#store = options.store ?? indexedDbStore;
@@ -85,6 +122,12 @@ export class VaultController {
       options.failureStorage === undefined ? defaultFailureStorage() : options.failureStorage;
     this.#now = options.now ?? Date.now;
     this.#kdfParams = options.kdfParams ?? defaultKdfParams;
+    this.#sync = options.sync ?? null;
+    if (this.#sync !== null) {
+      this.observeSaves((data) => {
+        if (data.sync !== null) this.#scheduleSync();
+      });
+    }
     void this.enqueue(() => this.#load());
   }
 
@@ -189,7 +232,75 @@ export class VaultController {
       const envelope = await encryptPayload(state.session, rewrapped, data, this.#now());
       await storeEnvelope(envelope, this.#store);
       this.applyResult(state.session, envelope, data);
+      // The other devices adopt the new wrapping at their next run, once this one has pushed it.
+      if (data.sync !== null) this.#scheduleSync();
     });
+  }
+
+  /** The sync status while sync is active, "off" otherwise. */
+  readonly syncStatus = (): SyncStatus =>
+    this.#activeSyncSession() === null ? syncOff : this.#syncStatus;
+
+  /** Switches sync on with fresh credentials; completes after the first run. */
+  async enableSync(): Promise<void> {
+    const port = this.#requireSync();
+    const config = port.newSyncConfig();
+    const state = this.#state;
+    if (state.status !== "unlocked") return;
+    const identity = state.data.identity ?? (await port.generateIdentity());
+    // An account already set up is kept: replacing it would cut this device off from it.
+    await this.save((data) =>
+      data.sync !== null ? data : { ...data, identity: data.identity ?? identity, sync: config },
+    );
+    await this.syncNow();
+  }
+
+  /** Switches sync off, first deleting the relay's copy when asked to. */
+  async disableSync(deleteServerCopy: boolean): Promise<void> {
+    const state = this.#state;
+    if (state.status !== "unlocked" || state.data.sync === null) return;
+    if (deleteServerCopy) await this.#requireSync().deleteAccount(state.data.sync);
+    await this.save((data) => ({
+      ...data,
+      sync: null,
+      shares: deleteServerCopy ? [] : data.shares,
+    }));
+  }
+
+  /** Queues one sync run; never fails, the outcome goes to the sync status. */
+  syncNow(): Promise<void> {
+    return this.enqueue(async () => {
+      const port = this.#sync;
+      const state = this.#state;
+      if (port === null || state.status !== "unlocked" || state.data.sync === null) return;
+      this.#setSyncStatus({ phase: "syncing" });
+      try {
+        const { data, envelope, session } = state;
+        const result = await port.runSync({ data, envelope, session }, state.data.sync);
+        await storeEnvelope(result.envelope, this.#store);
+        this.applyResult(session, result.envelope, result.data);
+        const lastSyncAt = result.data.sync?.lastSyncAt ?? this.#now();
+        this.#setSyncStatus({ phase: "idle", lastSyncAt });
+      } catch (error) {
+        this.#setSyncStatus({ phase: "error", message: syncErrorMessage(error) });
+      }
+    });
+  }
+
+  /**
+   * Joins the vault of another device: downloads it with the pairing code, opens it with the
+   * master password and stores it as this device's vault. Nothing is stored when a step fails.
+   */
+  async pair(code: string, password: string): Promise<void> {
+    const paired = await this.#requireSync().openPaired(code, password);
+    const now = this.#now();
+    const sync =
+      paired.data.sync === null ? null : { ...paired.data.sync, revision: paired.revision };
+    const data = appendActivity({ ...paired.data, sync }, "unlock", "appairage", now);
+    const envelope = await encryptPayload(paired.session, paired.envelope, data, now);
+    await storeEnvelope(envelope, this.#store);
+    this.#syncStatus = Object.freeze({ phase: "idle", lastSyncAt: now });
+    this.setState({ status: "unlocked", envelope, session: paired.session, data });
   }
 
   /** Deletes the stored envelope once the tasks before it are done; the counter stays. */
@@ -202,6 +313,7 @@ export class VaultController {
 
   /** Tears the controller down: no further state is published, observers are dropped. */
   dispose(): void {
+    this.#stopAutomaticSync();
     this.#disposed = true;
     this.#listeners.clear();
     this.#saveObservers.clear();
@@ -226,6 +338,7 @@ export class VaultController {
   protected setState(next: VaultState): void {
     if (this.#disposed) return;
     this.#state = Object.freeze(next);
+    this.#followSyncActivity();
     this.notify();
   }
 
@@ -248,6 +361,55 @@ export class VaultController {
         // The save is stored; an observer's own failure is not the save's.
       }
     }
+  }
+
+  #requireSync(): SyncPort {
+    if (this.#sync === null) throw new Error(SYNC_UNAVAILABLE_MESSAGE);
+    return this.#sync;
+  }
+
+  #activeSyncSession(): VaultSession | null {
+    const state = this.#state;
+    const active = this.#sync !== null && state.status === "unlocked" && state.data.sync !== null;
+    return active ? state.session : null;
+  }
+
+  #setSyncStatus(status: SyncStatus): void {
+    if (this.#disposed) return;
+    this.#syncStatus = Object.freeze(status);
+    this.notify();
+  }
+
+  /** Starts or stops automatic sync when the vault starts or stops being unlocked with sync. */
+  #followSyncActivity(): void {
+    const session = this.#activeSyncSession();
+    if (session === this.#syncSession) return;
+    this.#stopAutomaticSync();
+    this.#syncSession = session;
+    const port = this.#sync;
+    if (session === null || port === null) return;
+    this.#syncInterval = setInterval(() => void this.syncNow(), SYNC_INTERVAL_MS);
+    this.#stopOnline = (port.onOnline ?? browserOnline)(() => void this.syncNow());
+    void this.syncNow();
+  }
+
+  #stopAutomaticSync(): void {
+    clearTimeout(this.#syncDebounce);
+    clearInterval(this.#syncInterval);
+    this.#syncDebounce = undefined;
+    this.#syncInterval = undefined;
+    this.#stopOnline?.();
+    this.#stopOnline = null;
+    this.#syncSession = null;
+  }
+
+  #scheduleSync(): void {
+    if (this.#syncSession === null) return;
+    clearTimeout(this.#syncDebounce);
+    this.#syncDebounce = setTimeout(() => {
+      this.#syncDebounce = undefined;
+      void this.syncNow();
+    }, SYNC_DEBOUNCE_MS);
   }
 
   async #load(): Promise<void> {

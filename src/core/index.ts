@@ -79,5 +79,13 @@ export {
   writeUnlockFailures,
 } from "./unlock-failures";
 export type { FailureStorage, UnlockFailures } from "./unlock-failures";
-export { LOAD_ERROR_MESSAGE, LOCKED_MESSAGE, VaultController } from "./controller";
+export {
+  LOAD_ERROR_MESSAGE,
+  LOCKED_MESSAGE,
+  SYNC_UNAVAILABLE_MESSAGE,
+  VaultController,
+  syncErrorMessage,
+} from "./controller";
+export { SYNC_DEBOUNCE_MS, SYNC_FAILED_MESSAGE, SYNC_INTERVAL_MS } from "./sync-port";
+export type { PairedVault, SyncPort, SyncRunState, SyncStatus } from "./sync-port";
 export type { SaveObserver, VaultControllerOptions, VaultState, VaultUpdater } from "./controller";
