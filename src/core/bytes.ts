@@ -83,9 +83,24 @@ interface NativeBase64 {
 const native = Uint8Array as unknown as NativeBase64;
 const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
 
+// Node (the relay, the scripts, the benchmarks) has Buffer's codec instead. It is lenient, so a
+// decoded value counts only when it encodes back to the very same text: the canonical form.
+interface NodeBuffer {
+  from(
+    bytes: ArrayBufferLike,
+    offset: number,
+    length: number,
+  ): { toString(encoding: "base64"): string };
+  from(text: string, encoding: "base64"): Uint8Array;
+}
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+const bufferToBase64 = (bytes: Uint8Array, buffer: NodeBuffer) =>
+  buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
+
 /** Standard Base64 (RFC 4648 §4), padded. */
 export function toBase64(bytes: Uint8Array): string {
-  return nativeToBase64 ? nativeToBase64.call(bytes) : encode(bytes, STANDARD, true);
+  if (nativeToBase64) return nativeToBase64.call(bytes);
+  return nodeBuffer ? bufferToBase64(bytes, nodeBuffer) : encode(bytes, STANDARD, true);
 }
 
 /** Decodes canonical padded standard Base64; anything else is refused. */
@@ -103,6 +118,10 @@ export function fromBase64(value: string): Uint8Array {
     if (bytes && (value.length % 4 !== 0 || bytes.length !== (value.length / 4) * 3 - padding)) {
       bytes = null;
     }
+  } else if (nodeBuffer) {
+    const decoded = nodeBuffer.from(value, "base64");
+    const copy = new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.byteLength);
+    bytes = bufferToBase64(copy, nodeBuffer) === value ? copy : null;
   } else {
     bytes = decode(value, STANDARD, true);
   }
