@@ -3,6 +3,7 @@ import { VaultController } from "../core";
 import type { InstallPrompt, InstallPromptSource } from "./install-prompt";
 import { UnlockForm } from "./unlock-form";
 import { UpdateBanner } from "./update-banner";
+import { appSyncPort } from "./sync-setup";
 import "./auth.css";
 import type { UpdateSource } from "./update-source";
 
@@ -22,7 +23,7 @@ let pageController: VaultController | null = null;
 
 /** The page's one vault controller, made on first use. */
 function sharedController(): VaultController {
-  pageController ??= new VaultController();
+  pageController ??= new VaultController({ sync: appSyncPort() });
   return pageController;
 }
 
@@ -86,6 +87,10 @@ export function AppRoot({
 
   const create = useCallback((password: string) => controller.create(password), [controller]);
   const unlock = useCallback((password: string) => controller.unlock(password), [controller]);
+  const pair = useCallback(
+    (code: string, password: string) => controller.pair(code, password),
+    [controller],
+  );
   const waitSeconds = useCallback(() => controller.unlockWaitSeconds(), [controller]);
   const status = state.status;
   useEffect(() => {
@@ -108,7 +113,7 @@ export function AppRoot({
     <div className="app">
       {updateWaiting && <UpdateBanner onUpdate={updates.update} />}
       <Suspense fallback={<BusyScreen />}>
-        {state.status === "setup" && <OnboardingScreen create={create} />}
+        {state.status === "setup" && <OnboardingScreen create={create} pair={pair} />}
         {state.status === "locked" && (
           <UnlockForm unlock={unlock} waitSeconds={waitSeconds} onActivity={preloadShell} />
         )}

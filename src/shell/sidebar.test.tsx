@@ -25,6 +25,7 @@ function renderSidebar(items: readonly VaultItem[], props: Partial<SidebarProps>
       route={defaultRoute}
       installPrompt={null}
       online
+      syncStatus={{ phase: "off" }}
       {...handlers}
       {...props}
     />,
@@ -142,5 +143,27 @@ describe("Sidebar", () => {
       1, 1, 1, 1,
     ]);
     expect(within(nav).getByRole("button", { name: "Verrouiller" }).title).toBe("Ctrl+L");
+  });
+
+  it.each([
+    [{ phase: "off" } as const, null, undefined],
+    [{ phase: "syncing" } as const, "Synchronisation…", undefined],
+    [{ phase: "idle", lastSyncAt: 1 } as const, "Synchronisé", undefined],
+    [
+      { phase: "error", message: "Identifiants refusés." } as const,
+      "Synchro en erreur",
+      "Identifiants refusés.",
+    ],
+  ])("shows the sync pill for %j, leading to the settings", async (syncStatus, label, tooltip) => {
+    const user = userEvent.setup();
+    const { nav, navigate } = renderSidebar([], { syncStatus });
+    if (label === null) {
+      expect(within(nav).queryByRole("button", { name: /Synchro/ })).toBeNull();
+      return;
+    }
+    const pill = within(nav).getByRole("button", { name: label });
+    expect(pill.title || undefined).toBe(tooltip);
+    await user.click(pill);
+    expect(navigate).toHaveBeenCalledWith({ page: "settings" });
   });
 });

@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode, type Ref } from "react";
-import type { VaultItem } from "../core";
+import type { SyncStatus, VaultItem } from "../core";
+import { SyncPill } from "../sync/views";
 import { analyzeHealth } from "../health";
 import { scoreBand } from "../generator";
 import { categories, categoryCounts, itemAvatar } from "../items";
@@ -20,6 +21,7 @@ export interface SidebarProps {
   readonly onCloseMenu: () => void;
   readonly installPrompt: InstallPrompt | null;
   readonly online: boolean;
+  readonly syncStatus: SyncStatus;
   readonly closeRef?: Ref<HTMLButtonElement>;
 }
 
@@ -64,6 +66,7 @@ export function Sidebar({
   onCloseMenu,
   installPrompt,
   online,
+  syncStatus,
   closeRef,
 }: SidebarProps) {
   const counts = useMemo(() => categoryCounts(items), [items]);
@@ -159,7 +162,7 @@ export function Sidebar({
       </div>
 
       <div className="sidebar__footer">
-        {/* The sync pill (it leads to the settings page) takes its place here with sync. */}
+        <SyncPill status={syncStatus} onOpenSettings={() => navigate({ page: "settings" })} />
         {!online && (
           <p className="sidebar__offline small">
             <Icon name="wifiOff" size={16} />

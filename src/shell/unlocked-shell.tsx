@@ -23,6 +23,7 @@ import { Sidebar } from "./sidebar";
 import { useCompanions } from "./use-companions";
 import { useGlobalShortcuts } from "./use-global-shortcuts";
 import { useOnline } from "./use-online";
+import { useSyncStatus } from "../sync/views";
 import "./shell.css";
 
 export interface UnlockedShellProps {
@@ -115,6 +116,7 @@ function ShellFrame({
   const [paletteOpen, setPaletteOpen] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const online = useOnline();
+  const syncStatus = useSyncStatus(controller);
   const menuButtonRef = useRef<HTMLButtonElement>(null);
   const closeMenuRef = useRef<HTMLButtonElement>(null);
   const contentRef = useRef<HTMLElement>(null);
@@ -203,6 +205,7 @@ function ShellFrame({
           onCloseMenu={closeMenu}
           installPrompt={installPrompt}
           online={online}
+          syncStatus={syncStatus}
           closeRef={closeMenuRef}
         />
       </div>

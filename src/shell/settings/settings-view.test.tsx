@@ -20,6 +20,7 @@ describe("SettingsView", () => {
     expect(
       screen.getAllByRole("heading", { level: 2 }).map((heading) => heading.textContent),
     ).toEqual([
+      "Synchronisation chiffrée",
       "Sécurité",
       "Apparence",
       "Alias e-mail",

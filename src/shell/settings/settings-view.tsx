@@ -2,6 +2,7 @@ import { useState } from "react";
 import type { VaultController } from "../../core";
 import { config } from "../../config";
 import { useApp } from "../../ui";
+import { SyncSection } from "../../sync/views";
 import type { InstallPrompt } from "../install-prompt";
 import { AppStorageSection } from "./app-storage-section";
 import { AppearanceSection } from "./appearance-section";
@@ -30,7 +31,7 @@ export function SettingsView({ controller, installPrompt }: SettingsViewProps) {
         <h1 className="page-title">Réglages</h1>
       </header>
       <div className="stack">
-        {/* The encrypted sync section opens the page once sync is built. */}
+        <SyncSection sync={data.sync} controller={controller} />
         <SecuritySection settings={settings} />
         <AppearanceSection settings={settings} />
         <EmailAliasSection key={settings.emailAliasBase} emailAliasBase={settings.emailAliasBase} />
