@@ -133,6 +133,17 @@ describe("parseOtpUri", () => {
       "Secret TOTP invalide (base32 attendu).",
     ],
     ["a Steam secret with the digit 0", "steam://JBSWY0", "Secret TOTP invalide (base32 attendu)."],
+    [
+      "a period of two thousand digits and a letter",
+      `otpauth://totp/X?secret=${SECRET}&period=${"1".repeat(1990)}x`,
+      "Paramètres TOTP invalides.",
+    ],
+    [
+      "a 98 KiB cell, as a hostile file may hold",
+      `otpauth://totp/X?secret=${SECRET}&period=${"1".repeat(100_000)}x`,
+      "Configuration 2FA trop longue.",
+    ],
+    ["a text just over the limit", "A".repeat(2049), "Configuration 2FA trop longue."],
     ["a bare secret with a plus", "JBSW+Y3DP", "Secret TOTP invalide (base32 attendu)."],
     [
       "an unknown algorithm",
@@ -217,6 +228,7 @@ const messages = [
   "Seuls les codes TOTP sont pris en charge.",
   "Paramètres TOTP invalides.",
   "Lien otpauth invalide.",
+  "Configuration 2FA trop longue.",
 ];
 
 // The algorithm message carries the refused name after it.

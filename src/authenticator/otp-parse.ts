@@ -6,6 +6,10 @@ const ONLY_TOTP = "Seuls les codes TOTP sont pris en charge.";
 const UNSUPPORTED_ALGORITHM = "Algorithme TOTP non pris en charge : ";
 const INVALID_PARAMETERS = "Paramètres TOTP invalides.";
 const MALFORMED_URI = "Lien otpauth invalide.";
+const TOO_LONG = "Configuration 2FA trop longue.";
+
+/** Longest one-time-code text read: real ones are a few hundred characters. */
+export const MAX_OTP_TEXT_LENGTH = 2048;
 
 /** Fails unless the secret decodes to at least one byte. */
 export function checkOtpSecret(secret: string): void {
@@ -33,7 +37,8 @@ const startsWithFolded = (value: string, prefix: string): boolean =>
 function readDecimal(value: string): number {
   const trimmed = value.trim();
   if (trimmed === "") return 0;
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
+  // One way to match each text, so a long run of digits costs linear time.
+  return /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
 }
 
 // RFC 3986, appendix B: splits any text into the parts of a generic-syntax URI.
@@ -96,6 +101,7 @@ function parseOtpauth(text: string): OtpParams {
 
 /** Reads the text of a login's `totp` field: an otpauth URI, "steam://…" or bare Base32. */
 export function parseOtpUri(value: string): OtpParams {
+  if (value.length > MAX_OTP_TEXT_LENGTH) throw new Error(TOO_LONG);
   const text = value.trim();
   if (startsWithFolded(text, "steam://")) {
     const secret = squeeze(text.slice(8));
