@@ -5,7 +5,7 @@ import { utf8Encode } from "../core";
 import { duplicateKey } from "./duplicate-key";
 import type { ImportResult } from "./import-result";
 import { MAX_IMPORT_FILE_BYTES } from "./limits";
-import { CORRUPT_FILE_WARNING } from "./readers/common";
+import { CORRUPT_FILE_WARNING, WINDOWS_1252_WARNING } from "./readers/common";
 import {
   TOO_LARGE_WARNING,
   UNKNOWN_JSON_WARNING,
@@ -110,6 +110,32 @@ describe("routeImportFile", () => {
       ...new Uint8Array(new Uint16Array([..."notes\nété\n"].map((c) => c.charCodeAt(0))).buffer),
     ]);
     expect(routeImportFile("a.csv", utf16, NOW).items.map((item) => item.notes)).toEqual(["été"]);
+  });
+
+  it.each([
+    ["a .csv", "a.csv"],
+    ["a KeePass .xml", "a.xml"],
+  ])("reads %s that is not UTF-8 as Windows-1252 and says so", (_kind, name) => {
+    const latin1 = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
+    const bytes =
+      name === "a.csv"
+        ? latin1("name,username,password\nCafé,zoé,pâsswörd\u0080\n")
+        : latin1(
+            '<?xml version="1.0"?><KeePassFile><Root><Group><Name>R</Name><Entry><String><Key>Title</Key><Value>Café</Value></String><String><Key>Password</Key><Value>pâsswörd\u0080</Value></String></Entry></Group></Root></KeePassFile>',
+          );
+    const result = routeImportFile(name, bytes, NOW);
+    const [item] = result.items;
+    expect(item?.title).toBe("Café");
+    expect(item?.type === "login" && item.password).toBe("pâsswörd€");
+    expect(result.warnings).toContain(WINDOWS_1252_WARNING);
+    // The same text in UTF-8 reads without the warning.
+    const utf8 = routeImportFile(
+      name,
+      utf8Encode(new TextDecoder("windows-1252").decode(bytes)),
+      NOW,
+    );
+    expect(utf8.items[0]?.title).toBe("Café");
+    expect(utf8.warnings).not.toContain(WINDOWS_1252_WARNING);
   });
 
   it("gives the same duplicate keys when one CSV is imported twice", () => {

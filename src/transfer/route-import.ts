@@ -5,10 +5,11 @@ import { readAegisValue } from "./readers/aegis";
 import { readBitwardenValue } from "./readers/bitwarden";
 import {
   CORRUPT_FILE_WARNING,
-  decodeImportText,
   parseJson,
+  readImportText,
   readSafely,
   warningResult,
+  withWarning,
 } from "./readers/common";
 import { readCsvStepwise } from "./readers/csv";
 import { readGoogleMigration } from "./readers/google-migration";
@@ -73,11 +74,13 @@ export function* routeImportFileStepwise(
     const lower = name.toLowerCase();
     if (lower.endsWith(".1pux")) return read1Pux(bytes, now);
     if (lower.endsWith(".zip")) return readProtonPass(bytes, now);
-    const text = decodeImportText(bytes);
-    if (lower.endsWith(".csv")) return yield* readCsvStepwise(text, now);
-    if (lower.endsWith(".xml")) return readKeePassXml(text, now);
-    if (lower.endsWith(".json") || lower.endsWith(".2fas")) return routeJson(text, now);
-    return routeText(text, now);
+    const { text, warning } = readImportText(bytes);
+    if (lower.endsWith(".csv")) return withWarning(yield* readCsvStepwise(text, now), warning);
+    if (lower.endsWith(".xml")) return withWarning(readKeePassXml(text, now), warning);
+    if (lower.endsWith(".json") || lower.endsWith(".2fas")) {
+      return withWarning(routeJson(text, now), warning);
+    }
+    return withWarning(routeText(text, now), warning);
   } catch {
     return warningResult(CORRUPT_FILE_WARNING);
   }

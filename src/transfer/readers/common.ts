@@ -91,3 +91,45 @@ export function decodeImportText(bytes: Uint8Array): string {
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder("utf-16be").decode(bytes);
   return utf8.decode(bytes);
 }
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+// Windows-1252 is Latin-1 but for 0x80–0x9F; some runtimes decode that range as Latin-1, so
+// the difference is applied here (the five unassigned bytes stay as their control code).
+const cp1252High = "€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ";
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  let text = "";
+  for (let start = 0; start < bytes.length; start += 8192) {
+    const chunk = bytes.subarray(start, start + 8192);
+    text += String.fromCharCode(
+      ...Array.from(chunk, (byte) =>
+        byte >= 0x80 && byte < 0xa0 ? cp1252High.charCodeAt(byte - 0x80) : byte,
+      ),
+    );
+  }
+  return text;
+}
+export const WINDOWS_1252_WARNING =
+  "Fichier lu en Windows-1252 : il n’était pas encodé en UTF-8. Vérifiez les caractères accentués.";
+
+/**
+ * `decodeImportText` for a file the user chose: bytes that are not valid UTF-8 are read as
+ * Windows-1252 (what spreadsheets on Windows write) and say so, instead of silently turning
+ * accented letters of passwords into replacement characters.
+ */
+export function readImportText(bytes: Uint8Array): { text: string; warning: string | null } {
+  const bom16 =
+    (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
+  if (bom16) return { text: decodeImportText(bytes), warning: null };
+  try {
+    return { text: strictUtf8.decode(bytes), warning: null };
+  } catch {
+    return { text: decodeWindows1252(bytes), warning: WINDOWS_1252_WARNING };
+  }
+}
+
+/** The result with one more warning, when there is one. */
+export function withWarning(result: ImportResult, warning: string | null): ImportResult {
+  return warning === null ? result : { ...result, warnings: [...result.warnings, warning] };
+}
