@@ -9,3 +9,6 @@ export const MAX_ZIP_ENTRIES_INFLATED = 3;
 
 /** The file chooser's filter: only a hint, any file can be dropped. */
 export const IMPORT_FILE_ACCEPT = ".1pux,.json,.csv,.xml,.zip,.txt,.2fas,.tavrin,image/*";
+
+/** One import brings at most this many items: beyond, a vault would grow past what is stored. */
+export const MAX_IMPORT_ITEMS = 100_000;

@@ -4,8 +4,12 @@ import { describe, expect, it } from "vitest";
 import { utf8Encode } from "../core";
 import { duplicateKey } from "./duplicate-key";
 import type { ImportResult } from "./import-result";
-import { MAX_IMPORT_FILE_BYTES } from "./limits";
-import { CORRUPT_FILE_WARNING, WINDOWS_1252_WARNING } from "./readers/common";
+import { MAX_IMPORT_FILE_BYTES, MAX_IMPORT_ITEMS } from "./limits";
+import {
+  CORRUPT_FILE_WARNING,
+  TOO_MANY_ITEMS_WARNING,
+  WINDOWS_1252_WARNING,
+} from "./readers/common";
 import {
   TOO_LARGE_WARNING,
   UNKNOWN_JSON_WARNING,
@@ -14,6 +18,7 @@ import {
   routeImportFileStepwise,
   routeJson,
   routeText,
+  usableItems,
 } from "./route-import";
 import { runStepsAsync, type ImportProgress } from "./stepwise";
 
@@ -136,6 +141,28 @@ describe("routeImportFile", () => {
     );
     expect(utf8.items[0]?.title).toBe("Café");
     expect(utf8.warnings).not.toContain(WINDOWS_1252_WARNING);
+  });
+
+  it("leaves out the items the vault would refuse, with their count, and keeps the others", () => {
+    const [good] = file("a.csv", "name,password\nMail,pw\nBanque,pw2\n").items;
+    const broken = { ...good!, id: "autre", createdAt: Number.POSITIVE_INFINITY };
+    const result = usableItems({
+      items: [good!, broken, { ...good!, id: "x", type: "?" } as never],
+      warnings: ["avant"],
+    });
+    expect(result.items).toEqual([good]);
+    expect(result.warnings).toEqual(["avant", "2 élément(s) aux valeurs inutilisables ignoré(s)."]);
+    const clean = { items: [good!], warnings: [] };
+    expect(usableItems(clean)).toBe(clean);
+  });
+
+  it("stops a CSV at 100,000 items without building the rows past them", () => {
+    const rows = "x,y\n".repeat(MAX_IMPORT_ITEMS + 5);
+    const result = routeImportFile("big.csv", utf8Encode(`name,password\n${rows}`), NOW);
+    expect(result.items).toHaveLength(MAX_IMPORT_ITEMS);
+    expect(result.warnings).toEqual([TOO_MANY_ITEMS_WARNING]);
+    const exact = routeImportFile("ok.csv", utf8Encode(`name,password\n${"x,y\n".repeat(3)}`), NOW);
+    expect(exact.warnings).toEqual([]);
   });
 
   it("gives the same duplicate keys when one CSV is imported twice", () => {

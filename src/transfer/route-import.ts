@@ -1,11 +1,13 @@
-import { isPlainObject } from "../core";
+import { isPlainObject, readVaultItem, type VaultItem } from "../core";
 import type { ImportResult } from "./import-result";
-import { MAX_IMPORT_FILE_BYTES } from "./limits";
+import { MAX_IMPORT_FILE_BYTES, MAX_IMPORT_ITEMS } from "./limits";
 import { readAegisValue } from "./readers/aegis";
 import { readBitwardenValue } from "./readers/bitwarden";
 import {
   CORRUPT_FILE_WARNING,
+  invalidItemsWarning,
   parseJson,
+  TOO_MANY_ITEMS_WARNING,
   readImportText,
   readSafely,
   warningResult,
@@ -61,6 +63,32 @@ export function routeText(text: string, now: number = Date.now()): ImportResult 
 }
 
 /**
+ * What reaches the review: at most the item cap, and only items the vault's own validation
+ * accepts, so that one unusable value (a date past what a time can hold) cannot make the save
+ * of the whole import fail.
+ */
+export function usableItems(result: ImportResult): ImportResult {
+  const kept: VaultItem[] = [];
+  let refused = 0;
+  for (const item of result.items) {
+    try {
+      readVaultItem(item, "item");
+      kept.push(item);
+    } catch {
+      refused += 1;
+    }
+  }
+  const warnings = [...result.warnings];
+  if (refused > 0) warnings.push(invalidItemsWarning(refused));
+  if (kept.length > MAX_IMPORT_ITEMS) {
+    kept.length = MAX_IMPORT_ITEMS;
+    if (!warnings.includes(TOO_MANY_ITEMS_WARNING)) warnings.push(TOO_MANY_ITEMS_WARNING);
+  }
+  if (refused === 0 && kept.length === result.items.length) return result;
+  return { items: kept, warnings };
+}
+
+/**
  * `routeImportFile` as steps: a CSV file, the one kind that runs to a hundred thousand rows,
  * yields its progress while it is read; every other file is read in one go.
  */
@@ -70,6 +98,10 @@ export function* routeImportFileStepwise(
   now: number = Date.now(),
 ): ImportSteps<ImportResult> {
   if (bytes.length > MAX_IMPORT_FILE_BYTES) return warningResult(TOO_LARGE_WARNING);
+  return usableItems(yield* routeByName(name, bytes, now));
+}
+
+function* routeByName(name: string, bytes: Uint8Array, now: number): ImportSteps<ImportResult> {
   try {
     const lower = name.toLowerCase();
     if (lower.endsWith(".1pux")) return read1Pux(bytes, now);

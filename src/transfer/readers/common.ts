@@ -92,6 +92,11 @@ export function decodeImportText(bytes: Uint8Array): string {
   return utf8.decode(bytes);
 }
 
+export const TOO_MANY_ITEMS_WARNING =
+  "Import limité aux 100 000 premiers éléments : découpez le fichier pour importer le reste.";
+export const invalidItemsWarning = (count: number): string =>
+  `${count} élément(s) aux valeurs inutilisables ignoré(s).`;
+
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 // Windows-1252 is Latin-1 but for 0x80–0x9F; some runtimes decode that range as Latin-1, so

@@ -2,7 +2,8 @@ import { newItemId, type CustomField, type VaultItem } from "../../core";
 import type { ImportResult } from "../import-result";
 import type { ImportSteps } from "../stepwise";
 import { runSteps } from "../stepwise";
-import { CORRUPT_FILE_WARNING, UNTITLED, warningResult } from "./common";
+import { MAX_IMPORT_ITEMS } from "../limits";
+import { CORRUPT_FILE_WARNING, TOO_MANY_ITEMS_WARNING, UNTITLED, warningResult } from "./common";
 import { CsvTokenizer } from "./csv-tokenizer";
 import { ItemFactory } from "./item-factory";
 
@@ -145,7 +146,7 @@ class RowReader {
 
 const ROWS_PER_STEP = 2000;
 
-/** Reads up to `count` more rows into `items`; false once the text is exhausted. */
+/** Reads up to `count` more rows into `items`; false once the text or the item cap is reached. */
 function readRows(
   tokenizer: CsvTokenizer,
   rows: RowReader,
@@ -153,6 +154,7 @@ function readRows(
   count: number,
 ): boolean {
   for (let i = 0; i < count; i++) {
+    if (items.length === MAX_IMPORT_ITEMS) return false;
     const row = tokenizer.nextRow();
     if (!row) return false;
     items.push(rows.item(row));
@@ -183,7 +185,9 @@ export function* readCsvStepwise(
     while (readRows(tokenizer, rows, items, Math.max(1, rowsPerStep))) {
       yield { done: tokenizer.position, total: text.length };
     }
-    return { items, warnings: openQuoteWarning() };
+    // Rows past the cap are not even built: a file of tiny rows could otherwise fill the memory.
+    const cut = items.length === MAX_IMPORT_ITEMS && tokenizer.nextRow() !== null;
+    return { items, warnings: [...(cut ? [TOO_MANY_ITEMS_WARNING] : []), ...openQuoteWarning()] };
   } catch {
     return warningResult(CORRUPT_FILE_WARNING);
   }
