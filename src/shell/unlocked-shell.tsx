@@ -8,7 +8,7 @@ import {
   type VaultItem,
 } from "../core";
 import { generatePassword } from "../generator";
-import { AppProvider, useApp } from "../ui";
+import { AppProvider, clearClipboardOnLock, useApp } from "../ui";
 import { BackupReminder } from "./backup-reminder";
 import { CommandPalette } from "./command-palette";
 import type { InstallPrompt } from "./install-prompt";
@@ -160,6 +160,8 @@ function ShellFrame({
     document.title = `${pageTitles[route.page]} · Tavrin`;
   }, [route.page]);
   useEffect(() => () => void (document.title = "Tavrin"), []);
+  // Locking tears the shell down: a clipboard clearing still owed is done now.
+  useEffect(() => () => clearClipboardOnLock(), []);
 
   const runOption = (option: PaletteOption) => {
     const command = option.command;

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { writeClipboard } from "./clipboard";
+import { clearClipboardOnLock, writeClipboard } from "./clipboard";
 
 let board: string;
+/** The page's window events, which Node does not have. */
+let page: EventTarget;
 let writeText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
 
 beforeEach(() => {
@@ -11,6 +13,9 @@ beforeEach(() => {
     board = text;
   });
   vi.stubGlobal("navigator", { clipboard: { writeText } });
+  page = new EventTarget();
+  vi.stubGlobal("addEventListener", page.addEventListener.bind(page));
+  vi.stubGlobal("removeEventListener", page.removeEventListener.bind(page));
 });
 
 afterEach(async () => {
@@ -67,13 +72,42 @@ describe("writeClipboard", () => {
     expect(board).toBe("");
   });
 
-  it("ignores a refused clearing write", async () => {
+  it("retries a refused clearing when the page comes back in front", async () => {
     await writeClipboard("secret", 1);
-    writeText.mockRejectedValueOnce(new Error("refusé"));
+    writeText.mockRejectedValueOnce(
+      new DOMException("Document is not focused.", "NotAllowedError"),
+    );
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(writeText).toHaveBeenLastCalledWith("");
+    expect(board).toBe("secret");
+    page.dispatchEvent(new Event("focus"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(board).toBe("");
+    page.dispatchEvent(new Event("focus"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writeText.mock.calls).toEqual([["secret"], [""], [""]]);
+  });
+
+  it("drops a retry once a new copy is made, and clears on lock what is still owed", async () => {
+    await writeClipboard("secret", 1);
+    writeText.mockRejectedValueOnce(new DOMException("refusé", "NotAllowedError"));
+    await vi.advanceTimersByTimeAsync(1_000);
     await writeClipboard("ensuite", 0);
+    page.dispatchEvent(new Event("focus"));
+    await vi.advanceTimersByTimeAsync(0);
     expect(board).toBe("ensuite");
+
+    await writeClipboard("autre", 30);
+    clearClipboardOnLock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(board).toBe("");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(writeText.mock.calls.filter(([text]) => text === "")).toHaveLength(2);
+  });
+
+  it("leaves the clipboard alone on lock when no clearing is owed", async () => {
+    await writeClipboard("gardé", 0);
+    clearClipboardOnLock();
+    expect(board).toBe("gardé");
   });
 
   it("rejects when there is no clipboard at all", async () => {

@@ -36,4 +36,4 @@ export {
   formatTimestamp,
 } from "./format";
 export type { CreateRequest, Page, Route } from "./route";
-export { writeClipboard } from "./clipboard";
+export { clearClipboardOnLock, writeClipboard } from "./clipboard";
