@@ -188,7 +188,8 @@ test.describe("settings page", () => {
       "Imprimé le ",
       "Tavrin ne peut pas le récupérer à votre place.",
       "Adresse de l'application",
-      "https://tavrin.app",
+      // Built without a public address: the relay that serves the app.
+      new URL(page.url()).origin,
       "Appareil où se trouve le coffre",
       "Mot de passe maître (à écrire à la main)",
       "Emplacement de la dernière sauvegarde chiffrée (.tavrin)",

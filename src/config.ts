@@ -13,8 +13,11 @@ export const config = {
   syncServer: setting("VITE_TAVRIN_SYNC_SERVER", ""),
   /** Base address of the k-anonymity password range service (VITE_TAVRIN_BREACH_URL). */
   breachService: setting("VITE_TAVRIN_BREACH_URL", "https://api.pwnedpasswords.com"),
-  /** Public address of the application, printed on the emergency kit (VITE_TAVRIN_PUBLIC_URL). */
-  publicUrl: setting("VITE_TAVRIN_PUBLIC_URL", "https://tavrin.app"),
+  /**
+   * Public address of the application, printed on the emergency kit (VITE_TAVRIN_PUBLIC_URL).
+   * Unset: the origin the app is served from, so a self-hosted relay prints its own address.
+   */
+  publicUrl: setting("VITE_TAVRIN_PUBLIC_URL", globalThis.location?.origin ?? ""),
   /** Home page linked from the onboarding footer (VITE_TAVRIN_HOME_URL). */
   homeUrl: setting("VITE_TAVRIN_HOME_URL", "https://tavrin.app"),
   /** Security page linked from the onboarding footer (VITE_TAVRIN_SECURITY_URL). */

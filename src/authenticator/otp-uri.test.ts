@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { encodeBase32 } from "./base32";
 import { parseOtpUri } from "./otp-parse";
 import type { OtpParams } from "./otp-params";
-import { buildImportedOtpUri, buildOtpUri } from "./otp-uri";
+import { buildImportedOtpUri, buildOtpUri, transferOtpParams } from "./otp-uri";
 
 const SECRET = "JBSWY3DPEHPK3PXP";
 
@@ -157,5 +157,51 @@ describe("buildImportedOtpUri", () => {
     ["an unknown algorithm", { secret: SECRET, algorithm: "MD5" }],
   ])("gives URIs that the parse refuses for %s", (_title, fields) => {
     expect(() => parseOtpUri(buildImportedOtpUri(fields))).toThrow();
+  });
+});
+
+describe("transferOtpParams", () => {
+  it.each<[string, Partial<OtpParams>, string, string, Partial<OtpParams>]>([
+    [
+      "a bare secret takes the title and the user name",
+      {},
+      "Banque",
+      " jane ",
+      { issuer: "Banque", account: "jane" },
+    ],
+    [
+      "the field's own names win",
+      { issuer: "Forge", account: "bob" },
+      "Banque",
+      "jane",
+      { issuer: "Forge", account: "bob" },
+    ],
+    [
+      "an account alone gets the title as issuer",
+      { account: "bob" },
+      "Banque",
+      "jane",
+      { issuer: "Banque", account: "bob" },
+    ],
+    [
+      "no user name leaves the account empty",
+      { issuer: "Forge" },
+      "Banque",
+      "  ",
+      { issuer: "Forge", account: "" },
+    ],
+  ])("%s", (_case, given, title, username, expected) => {
+    expect(transferOtpParams(params(given), title, username)).toEqual(params(expected));
+  });
+
+  it("gives back the very same parameters when nothing is missing", () => {
+    const named = params({ issuer: "Forge", account: "bob" });
+    expect(transferOtpParams(named, "Banque", "jane")).toBe(named);
+  });
+
+  it("fills the empty account of a bare secret's transfer URI", () => {
+    expect(buildOtpUri(transferOtpParams(params({}), "Banque", "jane"))).toBe(
+      `otpauth://totp/Banque%3Ajane?secret=${SECRET}&algorithm=SHA1&digits=6&period=30&issuer=Banque`,
+    );
   });
 });

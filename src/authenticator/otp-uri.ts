@@ -40,6 +40,17 @@ export function buildOtpUri(params: OtpParams): string {
   return `otpauth://totp/${encodeLabel(label)}?${query(pairs)}`;
 }
 
+/**
+ * The parameters a login hands to another app: its title stands in for a missing issuer and its
+ * user name for a missing account, so the code is not listed there without a name.
+ */
+export function transferOtpParams(params: OtpParams, title: string, username: string): OtpParams {
+  const issuer = params.issuer === "" ? title : params.issuer;
+  const account = params.account === "" ? username.trim() : params.account;
+  if (issuer === params.issuer && account === params.account) return params;
+  return { ...params, issuer, account };
+}
+
 /** The loose fields an importer found for one code; only `secret` is required. */
 export interface ImportedOtpFields {
   readonly secret: string;

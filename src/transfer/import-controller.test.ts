@@ -71,6 +71,7 @@ describe("ImportController.handleFile", () => {
     await controller.handleFile(csvFile([existingLogin, fresh]));
     const pending = controller.getState().pending;
     expect(pending?.name).toBe("export.csv");
+    expect(pending?.encrypted).toBe(false);
     expect(titles(pending?.items)).toEqual(["Banque", "Nouvelle"]);
     expect(pending?.warnings).toEqual([]);
     expect(pending?.selected).toEqual(new Set([pending?.items[1]?.id]));
@@ -190,6 +191,7 @@ describe("ImportController with a backup file", () => {
     const { backup, pending } = controller.getState();
     expect(backup).toBeNull();
     expect(pending?.name).toBe(BACKUP_NAME);
+    expect(pending?.encrypted).toBe(true);
     expect(pending?.warnings).toEqual([]);
     expect(pending?.items).toEqual([existingLogin, trashed]);
     expect(pending?.selected).toEqual(new Set(["in-trash"]));

@@ -40,6 +40,8 @@ export interface PendingImport {
   readonly items: readonly VaultItem[];
   readonly warnings: readonly string[];
   readonly selected: ReadonlySet<string>;
+  /** True for an encrypted backup, which the user must keep rather than delete. */
+  readonly encrypted: boolean;
 }
 
 /** A file being read: its name, and how far the reading is when the reader can tell. */
@@ -133,11 +135,10 @@ export class ImportController {
       throw new Error(message, { cause: error });
     }
     const existing = existingKeys(this.#options.items());
-    const pending = await this.#pendingOf(
-      BACKUP_NAME,
-      { items: data.items, warnings: [] },
-      existing,
-    );
+    const pending = {
+      ...(await this.#pendingOf(BACKUP_NAME, { items: data.items, warnings: [] }, existing)),
+      encrypted: true,
+    };
     // A newer backup dropped meanwhile keeps its prompt.
     if (this.#state.backup !== envelope) return;
     this.#setState({ ...this.#state, backup: null, pending });
@@ -279,7 +280,7 @@ export class ImportController {
       undefined,
       yieldToPage,
     );
-    return { name, items: result.items, warnings: result.warnings, selected };
+    return { name, items: result.items, warnings: result.warnings, selected, encrypted: false };
   }
 
   #finishReading(ticket: number, pending: PendingImport): void {

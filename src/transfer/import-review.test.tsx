@@ -40,6 +40,7 @@ const pending = (changes: Partial<PendingImport> = {}): PendingImport => ({
   items,
   warnings: [],
   selected: new Set(["new", "note", "card"]),
+  encrypted: false,
   ...changes,
 });
 
@@ -114,12 +115,24 @@ describe("ImportReview", () => {
     expect((importButton() as HTMLButtonElement).disabled).toBe(true);
     await user.click(screen.getByRole("button", { name: "Annuler" }));
     expect(onCancel).toHaveBeenCalledOnce();
-    expect(
-      screen.getByText(
-        "Après l'import, supprimez le fichier d'origine : il contient vos mots de passe en clair.",
-      ),
-    ).toBeTruthy();
   });
+
+  const DELETE_HINT =
+    "Après l'import, supprimez le fichier d'origine : il contient vos mots de passe en clair.";
+  const KEEP_HINT =
+    "Conservez ce fichier de sauvegarde en lieu sûr : il s'ouvre avec le mot de passe maître en vigueur lors de la sauvegarde.";
+
+  it.each([
+    { source: "a plain-text export", encrypted: false, shown: DELETE_HINT, absent: KEEP_HINT },
+    { source: "an encrypted backup", encrypted: true, shown: KEEP_HINT, absent: DELETE_HINT },
+  ])(
+    "ends the review of $source with its own advice on the file",
+    ({ encrypted, shown, absent }) => {
+      render(<Review pending={pending({ encrypted })} />);
+      expect(within(region()).getByText(shown).tagName).toBe("P");
+      expect(within(region()).queryByText(absent)).toBeNull();
+    },
+  );
 
   it("puts only the rows in view in the page for a very long import", () => {
     const many = Array.from({ length: 5000 }, (_, i) =>

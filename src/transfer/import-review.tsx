@@ -74,7 +74,9 @@ export function ImportReview({
         </button>
       </div>
       <p className="muted small">
-        Après l'import, supprimez le fichier d'origine : il contient vos mots de passe en clair.
+        {pending.encrypted
+          ? "Conservez ce fichier de sauvegarde en lieu sûr : il s'ouvre avec le mot de passe maître en vigueur lors de la sauvegarde."
+          : "Après l'import, supprimez le fichier d'origine : il contient vos mots de passe en clair."}
       </p>
     </section>
   );

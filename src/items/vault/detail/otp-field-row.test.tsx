@@ -22,7 +22,7 @@ const codeRow = () => screen.getByText("Code 2FA").closest(".field-row") as HTML
 
 describe("OtpFieldRow", () => {
   it("says the field is invalid when it cannot be read", () => {
-    renderWithApp(<OtpFieldRow totp="pas un secret !" title="Site" itemId="i1" />);
+    renderWithApp(<OtpFieldRow totp="pas un secret !" title="Site" username="" itemId="i1" />);
     expect(screen.getByText("Code 2FA invalide").className).toContain("field-error");
     expect(screen.queryByRole("button")).toBeNull();
   });
@@ -31,7 +31,7 @@ describe("OtpFieldRow", () => {
     clockAt(1_111_111_111);
     const user = userEvent.setup();
     const writeText = stubClipboard();
-    renderWithApp(<OtpFieldRow totp={TOTP} title="Site" itemId="i1" />);
+    renderWithApp(<OtpFieldRow totp={TOTP} title="Site" username="" itemId="i1" />);
     expect(await screen.findByText("1405 0471")).toBeTruthy();
     const row = codeRow();
     expect(within(row).getByRole("img", { name: "29 secondes restantes" })).toBeTruthy();
@@ -50,7 +50,7 @@ describe("OtpFieldRow", () => {
     clockAt(1_111_111_106);
     const user = userEvent.setup();
     const writeText = stubClipboard();
-    renderWithApp(<OtpFieldRow totp={TOTP} title="Site" itemId="i1" />);
+    renderWithApp(<OtpFieldRow totp={TOTP} title="Site" username="" itemId="i1" />);
     const current = await screen.findByText("0708 1804");
     expect(current.className).toContain("is-urgent");
     const row = codeRow();
@@ -69,14 +69,21 @@ describe("OtpFieldRow", () => {
       `otpauth://totp/Ma%20Banque%3Aalice?secret=${SEED}&algorithm=SHA1&digits=8&period=30&issuer=Ma+Banque`,
     ],
     [
-      "keeps the field's own issuer",
+      "keeps the field's own issuer and account",
       `otpauth://totp/Forge:alice?secret=${SEED}&digits=8`,
       `otpauth://totp/Forge%3Aalice?secret=${SEED}&algorithm=SHA1&digits=8&period=30&issuer=Forge`,
+    ],
+    [
+      "names the account after the login's user name when a bare secret has none",
+      SEED,
+      `otpauth://totp/Ma%20Banque%3Ajane%40example.com?secret=${SEED}&algorithm=SHA1&digits=6&period=30&issuer=Ma+Banque`,
     ],
   ])("transfers the code as a QR code: %s", async (_case, totp, payload) => {
     clockAt(1_111_111_111);
     const user = userEvent.setup();
-    renderWithApp(<OtpFieldRow totp={totp} title="Ma Banque" itemId="i1" />);
+    renderWithApp(
+      <OtpFieldRow totp={totp} title="Ma Banque" username="jane@example.com" itemId="i1" />,
+    );
     const transfer = await screen.findByRole("button", { name: "Exporter le code 2FA en QR code" });
     expect(transfer.title).toBe("Transférer vers une autre application");
     await user.click(transfer);

@@ -1,5 +1,10 @@
 import { useMemo, useState } from "react";
-import { buildOtpUri, formatOtpCode, tryParseOtpUri } from "../../../authenticator";
+import {
+  buildOtpUri,
+  formatOtpCode,
+  transferOtpParams,
+  tryParseOtpUri,
+} from "../../../authenticator";
 import { OtpRing, QrDialog, useOtpTicker } from "../../../authenticator/views";
 import { Icon, useApp } from "../../../ui";
 
@@ -8,6 +13,8 @@ export interface OtpFieldRowProps {
   readonly totp: string;
   /** The login's title, which names the code in another app when the field has no issuer. */
   readonly title: string;
+  /** The login's user name, which names the account there when the field has none. */
+  readonly username: string;
   readonly itemId: string;
 }
 
@@ -18,7 +25,7 @@ const TRANSFER_WARNING =
   "Scannez ce QR code avec une autre application d'authentification. Il donne accès à votre second facteur : ne le montrez à personne.";
 
 /** The live one-time code of a login, with its ring, transfer QR code and copy button. */
-export function OtpFieldRow({ totp, title, itemId }: OtpFieldRowProps) {
+export function OtpFieldRow({ totp, title, username, itemId }: OtpFieldRowProps) {
   const { copy } = useApp();
   const params = useMemo(() => tryParseOtpUri(totp), [totp]);
   const state = useOtpTicker(params);
@@ -85,7 +92,7 @@ export function OtpFieldRow({ totp, title, itemId }: OtpFieldRowProps) {
       {transferOpen && (
         <QrDialog
           title="Transférer ce code 2FA"
-          payload={buildOtpUri(params.issuer === "" ? { ...params, issuer: title } : params)}
+          payload={buildOtpUri(transferOtpParams(params, title, username))}
           warning={TRANSFER_WARNING}
           onClose={() => setTransferOpen(false)}
         />

@@ -40,7 +40,14 @@ function LoginRows({ item }: { readonly item: LoginItem }) {
         afterCopy={afterCopy}
       />
       <StrengthMeter password={item.password} />
-      {item.totp !== "" && <OtpFieldRow totp={item.totp} title={item.title} itemId={item.id} />}
+      {item.totp !== "" && (
+        <OtpFieldRow
+          totp={item.totp}
+          title={item.title}
+          username={item.username}
+          itemId={item.id}
+        />
+      )}
       <WebsiteRows urls={item.urls} />
       <ChangePasswordLink urls={item.urls} />
     </>

@@ -121,4 +121,47 @@ describe("CustomFieldsEditor", () => {
     expect(value("Clé privée").tagName).toBe("TEXTAREA");
     expect((value("Clé privée") as unknown as HTMLTextAreaElement).value).toBe("-----BEGIN");
   });
+
+  const reveal = (label: string) =>
+    screen.getByRole("button", { name: `Afficher le champ ${label}` });
+  const conceal = (label: string) =>
+    screen.getByRole("button", { name: `Masquer le champ ${label}` });
+  const isMasked = (label: string) => value(label).classList.contains("is-masked");
+
+  it("masks a hidden key until it is shown, and keeps it editable", async () => {
+    const user = userEvent.setup();
+    const { saved } = renderEditor({
+      ...newItem("other", "Serveur", 1, "ssh"),
+      fields: [field("Clé privée", "-----BEGIN", true), field("Clé publique", "ssh-ed25519")],
+    });
+    expect(isMasked("Clé privée")).toBe(true);
+    expect(isMasked("Clé publique")).toBe(false);
+    // A visible key has nothing to show or hide.
+    expect(
+      screen.queryByRole("button", { name: /^(Afficher|Masquer) le champ Clé publique$/ }),
+    ).toBeNull();
+
+    await user.type(value("Clé privée"), " KEY");
+    await user.click(reveal("Clé privée"));
+    expect(isMasked("Clé privée")).toBe(false);
+    await user.click(conceal("Clé privée"));
+    expect(isMasked("Clé privée")).toBe(true);
+    await user.click(save());
+    expect(saved().fields[0]).toMatchObject({ value: "-----BEGIN KEY", hidden: true });
+  });
+
+  it("masks a shown key again when it is marked hidden anew", async () => {
+    const user = userEvent.setup();
+    renderEditor({ ...newItem("note", "x", 1), fields: [field("Clé privée", "k", true)] });
+    await user.click(reveal("Clé privée"));
+    const hidden = screen.getByRole("checkbox", { name: "Masqué" });
+    await user.click(hidden);
+    expect(isMasked("Clé privée")).toBe(false);
+    expect(
+      screen.queryByRole("button", { name: /^(Afficher|Masquer) le champ Clé privée$/ }),
+    ).toBeNull();
+    await user.click(hidden);
+    expect(isMasked("Clé privée")).toBe(true);
+    expect(reveal("Clé privée")).toBeTruthy();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { newItemId, type CustomField } from "../../../core";
 import { Icon } from "../../../ui";
 import { isKeyLabel } from "./key-label";
@@ -114,16 +114,7 @@ function CustomFieldLine({ field, first, last, onChange, onMove, onRemove }: Cus
         spellCheck={false}
       />
       {isKeyLabel(field.label) ? (
-        <textarea
-          className="textarea mono custom-field__value"
-          rows={3}
-          aria-label={valueName}
-          placeholder="Valeur"
-          value={field.value}
-          onChange={(event) => onChange({ value: event.target.value })}
-          autoComplete="off"
-          spellCheck={false}
-        />
+        <KeyValue field={field} name={valueName} onChange={(value) => onChange({ value })} />
       ) : (
         <input
           className="input custom-field__value"
@@ -178,6 +169,56 @@ function CustomFieldLine({ field, first, last, onChange, onMove, onRemove }: Cus
           <Icon name="trash" />
         </button>
       </div>
+    </div>
+  );
+}
+
+interface KeyValueProps {
+  readonly field: CustomField;
+  readonly name: string;
+  readonly onChange: (value: string) => void;
+}
+
+/**
+ * A key on several lines. A text area cannot be a password input, so a hidden key is drawn as
+ * bullets until the user shows it; it stays editable either way, and masks itself again when
+ * "Masqué" is ticked anew.
+ */
+function KeyValue({ field, name, onChange }: KeyValueProps) {
+  const [revealed, setRevealed] = useState(false);
+  const [wasHidden, setWasHidden] = useState(field.hidden);
+  if (wasHidden !== field.hidden) {
+    // Ticking "Masqué" again after a reveal masks the key at once.
+    setWasHidden(field.hidden);
+    setRevealed(false);
+  }
+  const masked = field.hidden && !revealed;
+  const toggleLabel = `${masked ? "Afficher" : "Masquer"} le champ ${field.label}`;
+  return (
+    <div className="custom-field__value custom-field__key">
+      <textarea
+        className={`textarea mono${masked ? " is-masked" : ""}`}
+        rows={3}
+        aria-label={name}
+        placeholder="Valeur"
+        value={field.value}
+        onChange={(event) => onChange(event.target.value)}
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+      />
+      {field.hidden && (
+        <button
+          type="button"
+          className="btn btn-ghost btn-icon"
+          aria-label={toggleLabel}
+          title={masked ? "Afficher" : "Masquer"}
+          onClick={() => setRevealed(masked)}
+        >
+          <Icon name={masked ? "eye" : "eyeOff"} />
+        </button>
+      )}
     </div>
   );
 }
