@@ -235,6 +235,9 @@ test.describe("on a touch screen", () => {
     await addLogin(page, "Banque Populaire", "lea.martin", "JBSWY3DPEHPK3PXP");
     await expect(listPane(page).getByRole("listitem")).toHaveCount(1);
     expect(await visibleKeys(page)).toEqual([]);
+    await expect(
+      page.getByRole("searchbox", { name: "Rechercher dans le coffre" }),
+    ).toHaveAttribute("placeholder", "Rechercher");
     expect(await smallTargets(page)).toEqual([]);
     await page.setViewportSize({ width: 1024, height: 768 });
     expect(await visibleKeys(page)).toEqual([]);
@@ -259,6 +262,10 @@ test.describe("on a touch screen", () => {
     expect(await smallTargets(page)).toEqual([]);
     await shoot(page, "touch-import-360x740");
     await checkA11y(page);
+
+    await openTool(page, "Générateur", "Générateur");
+    await expect(page.getByText("Rien ne quitte votre appareil.", { exact: false })).toBeVisible();
+    expect(await visibleKeys(page)).toEqual([]);
 
     await openTool(page, "Réglages", "Réglages");
     expect(await smallTargets(page)).toEqual([]);

@@ -48,8 +48,11 @@ export function GeneratorView() {
         <div className="stack-sm">
           <h1 className="page-title">Générateur</h1>
           <p className="muted">
-            Aléatoire cryptographique sans biais. Rien ne quitte votre appareil. Raccourcis :{" "}
-            <kbd>R</kbd> ou <kbd>Espace</kbd> régénérer, <kbd>C</kbd> copier.
+            Aléatoire cryptographique sans biais. Rien ne quitte votre appareil.
+            <span className="keyboard-only">
+              {" "}
+              Raccourcis : <kbd>R</kbd> ou <kbd>Espace</kbd> régénérer, <kbd>C</kbd> copier.
+            </span>
           </p>
         </div>
       </header>

@@ -7,6 +7,10 @@ import { listCountText } from "./list-count";
 import { NewItemMenu } from "./new-item-menu";
 import { isSortOrder, sortChoices } from "./sort-choice";
 
+/** A touch screen: no keyboard to press "/" on. */
+const coarsePointer = () =>
+  typeof window.matchMedia === "function" && window.matchMedia("(pointer: coarse)").matches;
+
 export interface ListToolbarProps {
   readonly category: Category;
   readonly tag: string | null;
@@ -53,7 +57,7 @@ export function ListToolbar({
                 event.currentTarget.blur();
               }
             }}
-            placeholder="Rechercher  ( / )"
+            placeholder={coarsePointer() ? "Rechercher" : "Rechercher  ( / )"}
             aria-label="Rechercher dans le coffre"
             autoComplete="off"
             autoCapitalize="off"
