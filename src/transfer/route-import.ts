@@ -24,6 +24,7 @@ import { runSteps, type ImportSteps } from "./stepwise";
 
 export const TOO_LARGE_WARNING = "Fichier trop volumineux (50 Mo max).";
 export const UNKNOWN_JSON_WARNING = "Format JSON non reconnu.";
+export const NO_ITEMS_WARNING = "Aucun élément à importer dans ce fichier.";
 export const UNSUPPORTED_FORMAT_WARNING =
   "Format non pris en charge. Utilisez .1pux, .json, .csv, .xml (KeePass), .zip (Proton Pass) ou .txt (liens otpauth).";
 
@@ -84,7 +85,15 @@ export function usableItems(result: ImportResult): ImportResult {
     kept.length = MAX_IMPORT_ITEMS;
     if (!warnings.includes(TOO_MANY_ITEMS_WARNING)) warnings.push(TOO_MANY_ITEMS_WARNING);
   }
-  if (refused === 0 && kept.length === result.items.length) return result;
+  // A file that gives nothing says so, rather than opening an empty review in silence.
+  if (kept.length === 0 && warnings.length === 0) warnings.push(NO_ITEMS_WARNING);
+  if (
+    refused === 0 &&
+    kept.length === result.items.length &&
+    warnings.length === result.warnings.length
+  ) {
+    return result;
+  }
   return { items: kept, warnings };
 }
 
