@@ -1,12 +1,21 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "./app";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Hono } from "hono";
+import { createApp as createRelay } from "./app";
 import { readConfig, type RelayConfig } from "./config";
+import { openSqliteStorage } from "./storage/sqlite";
 
 let root: string;
 let config: RelayConfig;
+const storage = openSqliteStorage(":memory:");
+const createApp = (relayConfig: RelayConfig): Hono => createRelay(relayConfig, storage);
+
+afterAll(async () => {
+  await storage.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 beforeAll(() => {
   root = mkdtempSync(path.join(tmpdir(), "tavrin-static-"));
@@ -84,7 +93,7 @@ describe("the API base path", () => {
   it("answers the health check with the security headers", async () => {
     const response = await createApp(config).request("/functions/v1/tavrin/health");
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ ok: true });
+    expect(await response.json()).toEqual({ ok: true, database: true });
     expect(response.headers.get("content-security-policy")).toContain("default-src 'self'");
   });
 

@@ -1,6 +1,11 @@
 // Relay settings, read once from the environment.
 import path from "node:path";
 
+/** Where the relay keeps its accounts and shared vaults. */
+export type DatabaseConfig =
+  | { readonly kind: "sqlite"; readonly file: string }
+  | { readonly kind: "postgresql"; readonly url: string; readonly poolSize: number };
+
 export interface RelayConfig {
   readonly port: number;
   readonly host: string;
@@ -12,7 +17,18 @@ export interface RelayConfig {
   readonly connectOrigins: readonly string[];
   /** Test-only pages served under /__harness/ when set. */
   readonly harnessDir: string | null;
+  readonly database: DatabaseConfig;
+  /** Largest request body accepted, in bytes. */
+  readonly bodyLimit: number;
+  /** Requests per minute and account; 0 turns the limit off. */
+  readonly accountRateLimit: number;
+  /** Requests per minute and client address; 0 turns the limit off. */
+  readonly addressRateLimit: number;
+  /** Origins of other sites allowed to call the API from a browser. */
+  readonly corsOrigins: readonly string[];
 }
+
+export const defaultSqliteFile = path.join("data", "tavrin.sqlite");
 
 function originOf(value: string | undefined): string | null {
   if (!value) return null;
@@ -22,6 +38,50 @@ function originOf(value: string | undefined): string | null {
   } catch {
     return null;
   }
+}
+
+function integerSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === "") return fallback;
+  const value = Number(text);
+  if (!/^\s*\d+\s*$/.test(text) || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Error(`${name} invalide : ${text}`);
+  }
+  return value;
+}
+
+function corsOrigins(text: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (text ?? "").split(",")) {
+    const value = entry.trim();
+    if (value === "") continue;
+    const origin = originOf(value);
+    // An origin only: a path or a wildcard would not mean what it seems to.
+    if (origin === null || origin !== value.replace(/\/$/, "")) {
+      throw new Error(`TAVRIN_CORS_ORIGINS invalide : ${value}`);
+    }
+    origins.push(origin);
+  }
+  return origins;
+}
+
+function databaseConfig(env: NodeJS.ProcessEnv): DatabaseConfig {
+  const url = env.DATABASE_URL?.trim();
+  if (url) {
+    return {
+      kind: "postgresql",
+      url,
+      poolSize: integerSetting(env, "TAVRIN_DB_POOL", 20, 1, 1000),
+    };
+  }
+  const file = env.TAVRIN_DB?.trim() || defaultSqliteFile;
+  return { kind: "sqlite", file: file === ":memory:" ? file : path.resolve(file) };
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): RelayConfig {
@@ -43,5 +103,22 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): RelayConfig {
     basePath,
     connectOrigins: [breach, sync].filter((origin): origin is string => origin !== null),
     harnessDir: env.TAVRIN_HARNESS_DIR ? path.resolve(env.TAVRIN_HARNESS_DIR) : null,
+    database: databaseConfig(env),
+    bodyLimit: integerSetting(env, "TAVRIN_BODY_LIMIT", 32 * 1024 * 1024, 1),
+    accountRateLimit: integerSetting(env, "TAVRIN_RATE_LIMIT_ACCOUNT", 600, 0),
+    addressRateLimit: integerSetting(env, "TAVRIN_RATE_LIMIT_ADDRESS", 3000, 0),
+    corsOrigins: corsOrigins(env.TAVRIN_CORS_ORIGINS),
   };
+}
+
+/** Names the database for the start-up line, without the password of its address. */
+export function describeDatabase(database: DatabaseConfig): string {
+  if (database.kind === "sqlite") return `SQLite (${database.file})`;
+  try {
+    const url = new URL(database.url);
+    const user = url.username ? `${decodeURIComponent(url.username)}@` : "";
+    return `PostgreSQL (${user}${url.host}${url.pathname})`;
+  } catch {
+    return "PostgreSQL";
+  }
 }

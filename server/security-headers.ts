@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 
 export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
   return [
@@ -13,15 +13,31 @@ export function contentSecurityPolicy(connectOrigins: readonly string[]): string
   ].join("; ");
 }
 
+/**
+ * Sets headers on the finished answer. Straight on its headers when they can change: `c.header`
+ * after the handler would copy the whole response once per header.
+ */
+export function setAnswerHeaders(c: Context, headers: readonly (readonly [string, string])[]) {
+  try {
+    for (const [name, value] of headers) c.res.headers.set(name, value);
+  } catch {
+    // Headers of a response that came from elsewhere are read-only: copy it once.
+    c.res = new Response(c.res.body, c.res);
+    for (const [name, value] of headers) c.res.headers.set(name, value);
+  }
+}
+
 /** Security headers on every answer, static files and API alike. */
 export function securityHeaders(connectOrigins: readonly string[]): MiddlewareHandler {
-  const csp = contentSecurityPolicy(connectOrigins);
+  const headers = [
+    ["Content-Security-Policy", contentSecurityPolicy(connectOrigins)],
+    ["Referrer-Policy", "no-referrer"],
+    ["X-Content-Type-Options", "nosniff"],
+    ["Cross-Origin-Opener-Policy", "same-origin"],
+    ["Permissions-Policy", "camera=(), microphone=(), geolocation=()"],
+  ] as const;
   return async (c, next) => {
     await next();
-    c.header("Content-Security-Policy", csp);
-    c.header("Referrer-Policy", "no-referrer");
-    c.header("X-Content-Type-Options", "nosniff");
-    c.header("Cross-Origin-Opener-Policy", "same-origin");
-    c.header("Permissions-Policy", "camera=(), microphone=(), geolocation=()");
+    setAnswerHeaders(c, headers);
   };
 }

@@ -1,6 +1,7 @@
 // Builds the app (and the test-only harness pages) and runs the relay on a free local port.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import net from "node:net";
 
@@ -62,13 +63,19 @@ export function buildAll(env = {}, folders = runFolders()) {
 
 /**
  * Starts the relay as `npm start` does (without the build) and resolves once it answers: on the
- * folders `buildAll` made, or on the folders that `env` names.
+ * folders `buildAll` made, or on the folders that `env` names. The relay gets a database of its
+ * own (in the run folder, or in a temp folder removed on stop) unless `env` names one. The URL's
+ * host is "localhost", the one host the app accepts over plain http.
  */
 export async function startRelay(port, env = {}, folders = null) {
+  const scratch =
+    folders || env.TAVRIN_DB ? null : mkdtempSync(path.join(tmpdir(), "tavrin-relay-"));
+  const database = path.join(folders ? folders.root : (scratch ?? ""), `relay-${port}.sqlite`);
   const childEnv = {
     ...process.env,
     PORT: String(port),
     HOST: "127.0.0.1",
+    TAVRIN_DB: database,
     ...(folders ? { TAVRIN_STATIC_DIR: folders.dist, TAVRIN_HARNESS_DIR: folders.harness } : {}),
     ...env,
   };
@@ -78,20 +85,27 @@ export async function startRelay(port, env = {}, folders = null) {
     stdio: ["ignore", "pipe", "inherit"],
   });
   child.stdout.resume();
+  const stopRelay = async () => {
+    await stop(child);
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  };
   const url = `http://localhost:${port}`;
   const basePath = (childEnv.TAVRIN_BASE_PATH ?? "/functions/v1/tavrin").replace(/\/+$/, "");
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error("Le relais s’est arrêté au démarrage.");
+    if (child.exitCode !== null) {
+      await stopRelay();
+      throw new Error("Le relais s’est arrêté au démarrage.");
+    }
     try {
       const response = await fetch(`${url}${basePath}/health`);
-      if (response.ok) return { url, stop: () => stop(child) };
+      if (response.ok) return { url, stop: stopRelay };
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
-  stop(child);
+  await stopRelay();
   throw new Error("Le relais ne répond pas.");
 }
 

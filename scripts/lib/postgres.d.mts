@@ -1,0 +1,7 @@
+export interface PostgresCluster {
+  /** postgres://… address of the database "tavrin", password included. */
+  url: string;
+  stop: () => Promise<void>;
+}
+export function findPostgres(): string | null;
+export function startPostgres(settings?: Record<string, string>): Promise<PostgresCluster>;
