@@ -1,4 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import net from "node:net";
+import { freePort, startRelay } from "../scripts/lib/serve.mjs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -26,6 +28,9 @@ beforeAll(() => {
   writeFileSync(path.join(root, "dist", "assets", "app-1234.js"), "export {};");
   writeFileSync(path.join(root, "harness", "core.html"), "<p>harness</p>");
   writeFileSync(path.join(root, "secret.txt"), "outside");
+  // Links inside the served folder: one to a file outside it, one to a file inside it.
+  symlinkSync(path.join(root, "secret.txt"), path.join(root, "dist", "leak.txt"));
+  symlinkSync(path.join(root, "dist", "sw.js"), path.join(root, "dist", "alias.js"));
   config = readConfig({ TAVRIN_STATIC_DIR: path.join(root, "dist") });
 });
 
@@ -75,6 +80,15 @@ describe("GET static files", () => {
       );
     },
   );
+
+  it("follows no link out of the folder, and serves one that stays inside", async () => {
+    const leak = await createApp(config).request("/leak.txt");
+    expect(leak.status).toBe(404);
+    expect(await leak.text()).not.toContain("outside");
+    const inside = await createApp(config).request("/alias.js");
+    expect(inside.status).toBe(200);
+    expect(await inside.text()).toBe("self.x = 1;");
+  });
 
   it("answers 404 for a missing file with an extension", async () => {
     expect((await createApp(config).request("/missing.js")).status).toBe(404);
@@ -139,4 +153,33 @@ describe("readConfig", () => {
   it("refuses a port that is not a number", () => {
     expect(() => readConfig({ PORT: "http" })).toThrow("PORT invalide");
   });
+});
+
+describe("a request Node cannot parse", () => {
+  it("is answered 400 by the running relay with the security headers", async () => {
+    writeFileSync(path.join(root, "dist", "index.html"), "<!doctype html><title>Tavrin</title>");
+    const relay = await startRelay(await freePort(), {
+      TAVRIN_STATIC_DIR: path.join(root, "dist"),
+      TAVRIN_DB: ":memory:",
+    });
+    try {
+      const { port } = new URL(relay.url);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(port), "127.0.0.1", () => {
+          socket.write("GET / HTTP/1.1\r\nHost: localhost\r\nBad header line\r\n\r\n");
+        });
+        let text = "";
+        socket.on("data", (chunk) => (text += chunk.toString("utf8")));
+        socket.on("end", () => resolve(text));
+        socket.on("error", reject);
+      });
+      expect(answer.startsWith("HTTP/1.1 400 Bad Request\r\n")).toBe(true);
+      expect(answer).toMatch(/\r\nContent-Security-Policy: default-src 'self'/);
+      expect(answer).toContain("\r\nReferrer-Policy: no-referrer\r\n");
+      expect(answer).toContain("\r\nX-Content-Type-Options: nosniff\r\n");
+      expect(answer.endsWith("\r\n\r\nRequête invalide.")).toBe(true);
+    } finally {
+      await relay.stop();
+    }
+  }, 30_000);
 });

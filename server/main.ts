@@ -3,6 +3,7 @@ import path from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
 import { describeDatabase, readConfig } from "./config";
+import { rawBadRequest } from "./security-headers";
 import { openStorage } from "./storage/open";
 import type { RelayStorage } from "./storage/storage";
 
@@ -31,6 +32,12 @@ const server = serve(
     console.log(`Tavrin : http://localhost:${info.port}`);
   },
 );
+
+// Node answers a request it cannot parse by itself, without the headers of every other answer.
+server.on("clientError", (_error, socket) => {
+  if (socket.writable) socket.end(rawBadRequest(config.connectOrigins));
+  else socket.destroy();
+});
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

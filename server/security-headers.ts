@@ -27,15 +27,39 @@ export function setAnswerHeaders(c: Context, headers: readonly (readonly [string
   }
 }
 
-/** Security headers on every answer, static files and API alike. */
-export function securityHeaders(connectOrigins: readonly string[]): MiddlewareHandler {
-  const headers = [
+/** The headers every answer carries. */
+export function securityHeaderList(
+  connectOrigins: readonly string[],
+): readonly (readonly [string, string])[] {
+  return [
     ["Content-Security-Policy", contentSecurityPolicy(connectOrigins)],
     ["Referrer-Policy", "no-referrer"],
     ["X-Content-Type-Options", "nosniff"],
     ["Cross-Origin-Opener-Policy", "same-origin"],
     ["Permissions-Policy", "camera=(), microphone=(), geolocation=()"],
-  ] as const;
+  ];
+}
+
+/**
+ * The answer to a request that Node's HTTP parser refused before any handler saw it (a bad
+ * request line or header): a plain 400 that still carries the security headers.
+ */
+export function rawBadRequest(connectOrigins: readonly string[]): string {
+  const lines = securityHeaderList(connectOrigins).map(([name, value]) => `${name}: ${value}`);
+  return [
+    "HTTP/1.1 400 Bad Request",
+    "Content-Type: text/plain; charset=utf-8",
+    "Content-Length: 18",
+    "Connection: close",
+    ...lines,
+    "",
+    "Requête invalide.",
+  ].join("\r\n");
+}
+
+/** Security headers on every answer, static files and API alike. */
+export function securityHeaders(connectOrigins: readonly string[]): MiddlewareHandler {
+  const headers = securityHeaderList(connectOrigins);
   return async (c, next) => {
     await next();
     setAnswerHeaders(c, headers);

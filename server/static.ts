@@ -1,4 +1,4 @@
-import { readFile, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import type { Context } from "hono";
 
@@ -58,6 +58,13 @@ async function fileAt(target: string): Promise<string | null> {
  * addresses like /?page=health or a reload on any path open the app.
  */
 export function serveFolder(root: string, prefix = "") {
+  // A link inside the folder may point anywhere: only files whose real path is inside it go out.
+  let realRoot: Promise<string> | null = null;
+  const inside = async (file: string) => {
+    realRoot ??= realpath(root);
+    const [base, real] = await Promise.all([realRoot, realpath(file)]);
+    return real.startsWith(base + path.sep);
+  };
   return async (c: Context) => {
     const urlPath = c.req.path.slice(prefix.length) || "/";
     const target = resolveInside(root, urlPath);
@@ -65,7 +72,7 @@ export function serveFolder(root: string, prefix = "") {
     let file = await fileAt(target);
     if (file === null && path.extname(urlPath) === "")
       file = await fileAt(path.join(root, "index.html"));
-    if (file === null) return c.text("Introuvable.", 404);
+    if (file === null || !(await inside(file))) return c.text("Introuvable.", 404);
     const relative = path.relative(root, file).split(path.sep).join("/");
     const body = await readFile(file);
     return c.body(body, 200, {
