@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { test as base, expect, type Page } from "@playwright/test";
+import { auditRequests, trustAppOrigin } from "./request-audit";
 
 export { expect };
 
@@ -52,4 +53,12 @@ export async function checkA11y(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
-export const test = base;
+/** The test of every browser test file: each request of its page's context is audited. */
+export const test = base.extend({
+  context: async ({ context }, use, testInfo) => {
+    auditRequests(context, testInfo.titlePath.join(" › "));
+    await use(context);
+  },
+});
+
+export { auditRequests, trustAppOrigin };

@@ -2,13 +2,14 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { freePort, startRelay } from "../scripts/lib/serve.mjs";
-import { builtApp, expect, test } from "./fixtures";
+import { builtApp, expect, test, trustAppOrigin } from "./fixtures";
 
 test("a new version waits until the banner's button lets it take over", async ({ page }) => {
   // A copy of the build behind a relay of its own, so that the test can publish a new version.
   const dist = mkdtempSync(path.join(tmpdir(), "tavrin-update-"));
   cpSync(builtApp, dist, { recursive: true });
   const relay = await startRelay(await freePort(), { TAVRIN_STATIC_DIR: dist });
+  trustAppOrigin(relay.url);
   try {
     await page.goto(`${relay.url}/`);
     await expect(page.getByRole("heading", { name: "Créez votre coffre" })).toBeVisible();

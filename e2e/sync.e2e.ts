@@ -3,7 +3,7 @@
 // its own saves, every 5 minutes (fast-forwarded here), when the network comes back, or when
 // asked to.
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { checkA11y, expect, test } from "./fixtures";
+import { auditRequests, checkA11y, expect, test } from "./fixtures";
 
 const password = "cheval orange piano nuage";
 const newPassword = "lune verte tambour rivière";
@@ -19,6 +19,7 @@ const pill = (page: Page) => nav(page).locator(".sync-pill");
 
 async function device(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
+  auditRequests(context, test.info().titlePath.join(" › "));
   const page = await context.newPage();
   // A clock of our own: the 5-minute sync interval can be jumped over.
   await page.clock.install();

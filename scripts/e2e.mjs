@@ -5,6 +5,7 @@ import { ensureChromium } from "./lib/chromium.mjs";
 import { startFakeBreachServer } from "./lib/fake-breach.mjs";
 import { rmSync } from "node:fs";
 import path from "node:path";
+import { checkRequestAudit } from "./lib/request-audit.mjs";
 import { buildAll, freePort, runFolders, startRelay } from "./lib/serve.mjs";
 
 let chromium;
@@ -36,10 +37,19 @@ try {
         TAVRIN_BASE_URL: relay.url,
         TAVRIN_BREACH_URL: breach.url,
         TAVRIN_DIST_DIR: folders.dist,
+        TAVRIN_REQUEST_LOG: path.join(folders.root, "requests.jsonl"),
       },
     },
   );
   status = await new Promise((resolve) => playwright.on("exit", (code) => resolve(code ?? 1)));
+  await relay.stop();
+  relay = null;
+  const problems = checkRequestAudit(
+    path.join(folders.root, "requests.jsonl"),
+    path.join(folders.root, "relay.log"),
+  );
+  for (const problem of problems) console.error(`✗ ${problem}`);
+  if (problems.length > 0 && status === 0) status = 1;
 } catch (error) {
   console.error(error.message);
 } finally {

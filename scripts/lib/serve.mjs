@@ -1,6 +1,6 @@
 // Builds the app (and the test-only harness pages) and runs the relay on a free local port.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { appendFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import net from "node:net";
@@ -82,9 +82,15 @@ export async function startRelay(port, env = {}, folders = null) {
   // node itself (not npx) so that stopping the child stops the server.
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: childEnv,
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", "pipe", "pipe"],
   });
-  child.stdout.resume();
+  // Kept for the request audit of the browser tests: the relay's output, to the run folder.
+  const log = folders ? path.join(folders.root, "relay.log") : null;
+  child.stdout.on("data", (chunk) => log && appendFileSync(log, chunk));
+  child.stderr.on("data", (chunk) => {
+    if (log) appendFileSync(log, chunk);
+    process.stderr.write(chunk);
+  });
   const stopRelay = async () => {
     await stop(child);
     if (scratch) rmSync(scratch, { recursive: true, force: true });

@@ -1,0 +1,1 @@
+export function checkRequestAudit(requestLog: string, relayLog: string): string[];
