@@ -157,6 +157,21 @@ export async function startPostgres(settings = {}) {
       return {
         url: `postgres://tavrin:${password}@127.0.0.1:${port}/tavrin`,
         stop: async () => stopNow(),
+        // Stops the server (dropping every connection) and starts it again on the same port.
+        restart: async () =>
+          runAs(user, path.join(bin, "pg_ctl"), [
+            "-D",
+            data,
+            // The log again, or the new server would hold this process's pipes open.
+            "-l",
+            path.join(folder, "server.log"),
+            "-m",
+            "fast",
+            "-w",
+            "-t",
+            "60",
+            "restart",
+          ]),
       };
     }
   } catch (error) {

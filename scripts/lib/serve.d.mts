@@ -10,4 +10,4 @@ export function startRelay(
   port: number,
   env?: Record<string, string>,
   folders?: RunFolders | null,
-): Promise<{ url: string; stop: () => Promise<void> }>;
+): Promise<{ url: string; stop: () => Promise<void>; kill: () => Promise<void> }>;

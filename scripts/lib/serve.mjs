@@ -105,7 +105,8 @@ export async function startRelay(port, env = {}, folders = null) {
     }
     try {
       const response = await fetch(`${url}${basePath}/health`);
-      if (response.ok) return { url, stop: stopRelay };
+      // kill(): the process ends at once, as in a crash, and the database is left as it is.
+      if (response.ok) return { url, stop: stopRelay, kill: () => killNow(child) };
     } catch {
       // not listening yet
     }
@@ -113,6 +114,14 @@ export async function startRelay(port, env = {}, folders = null) {
   }
   await stopRelay();
   throw new Error("Le relais ne répond pas.");
+}
+
+function killNow(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once("exit", () => resolve());
+    child.kill("SIGKILL");
+  });
 }
 
 function stop(child) {
