@@ -26,8 +26,6 @@ export function lazyPage<Props>(
   return lazy(() => load().then((component) => ({ default: component })));
 }
 
-const pending = () => import("./pending-pages");
-
 export const pageComponents: PageComponents = {
   vault: lazyPage(() => import("../items/views").then((m) => m.VaultPage)),
   generator: GeneratorView,
@@ -35,6 +33,6 @@ export const pageComponents: PageComponents = {
   // Loaded on first use: a static import would bring the import readers into this chunk.
   import: lazyPage<object>(() => import("../transfer/views").then((m) => m.loadImportExportView())),
   settings: lazyPage(() => import("./settings").then((m) => m.SettingsView)),
-  sharing: lazyPage(() => pending().then((m) => m.PendingSharingPage)),
+  sharing: lazyPage(() => import("../sharing/views").then((m) => m.SharingView)),
   activity: lazyPage(() => import("./activity").then((m) => m.ActivityView)),
 };

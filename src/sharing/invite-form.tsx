@@ -1,0 +1,144 @@
+import { useEffect, useId, useRef, type ChangeEvent, type FormEvent } from "react";
+import { decodeQrImage } from "../authenticator";
+import type { ShareRole } from "../core";
+import { Icon, useApp } from "../ui";
+import { roleLabels } from "./role-labels";
+
+export interface InviteFormProps {
+  readonly code: string;
+  readonly onCodeChange: (code: string) => void;
+  readonly name: string;
+  readonly onNameChange: (name: string) => void;
+  readonly role: ShareRole;
+  readonly onRoleChange: (role: ShareRole) => void;
+  readonly onSubmit: () => void;
+}
+
+const NAME_MAX = 100;
+const invitedRoles = ["editor", "reader"] as const satisfies readonly ShareRole[];
+
+const qrErrorMessage = (error: unknown): string =>
+  (error instanceof Error ? error.message : "") || "QR code illisible.";
+
+/** The member code (typed, pasted or read from a screenshot), the name shown and the rights. */
+export function InviteForm({
+  code,
+  onCodeChange,
+  name,
+  onNameChange,
+  role,
+  onRoleChange,
+  onSubmit,
+}: InviteFormProps) {
+  const { notify } = useApp();
+  const codeId = useId();
+  const nameId = useId();
+  const roleId = useId();
+  const fileId = useId();
+  const mounted = useRef(true);
+  const latestRead = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onImage = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.currentTarget.files?.[0];
+    // Cleared so that choosing the same file again reads it again.
+    event.currentTarget.value = "";
+    if (file === undefined) return;
+    const read = ++latestRead.current;
+    const current = () => mounted.current && read === latestRead.current;
+    Promise.resolve()
+      .then(() => decodeQrImage(file))
+      .then(
+        (text) => {
+          if (current()) onCodeChange(text);
+        },
+        (failure: unknown) => {
+          if (current()) notify(qrErrorMessage(failure));
+        },
+      );
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (code.trim() === "") return;
+    onSubmit();
+  };
+
+  return (
+    <form className="stack-sm invite-form" onSubmit={submit}>
+      <div className="field">
+        <label className="field-label" htmlFor={codeId}>
+          Code de membre de la personne à inviter
+        </label>
+        <input
+          id={codeId}
+          className="input mono"
+          value={code}
+          placeholder="TAVRIN-MEMBRE:…"
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          required
+          onChange={(event) => onCodeChange(event.currentTarget.value)}
+        />
+      </div>
+      <div className="invite-form__qr">
+        <input
+          id={fileId}
+          className="visually-hidden"
+          type="file"
+          accept="image/*"
+          onChange={onImage}
+        />
+        <label htmlFor={fileId} className="btn btn-secondary btn-sm">
+          <Icon name="qr" size={16} />
+          Lire le QR code depuis une capture d'écran
+        </label>
+      </div>
+      <div className="invite-form__row">
+        <div className="field">
+          <label className="field-label" htmlFor={nameId}>
+            Nom affiché
+          </label>
+          <input
+            id={nameId}
+            className="input"
+            value={name}
+            placeholder="Camille"
+            maxLength={NAME_MAX}
+            autoComplete="off"
+            onChange={(event) => onNameChange(event.currentTarget.value)}
+          />
+        </div>
+        <div className="field">
+          <label className="field-label" htmlFor={roleId}>
+            Droits
+          </label>
+          <select
+            id={roleId}
+            className="select"
+            value={role}
+            onChange={(event) => onRoleChange(event.currentTarget.value as ShareRole)}
+          >
+            {invitedRoles.map((choice) => (
+              <option key={choice} value={choice}>
+                {roleLabels[choice]}
+              </option>
+            ))}
+          </select>
+        </div>
+      </div>
+      <div>
+        <button type="submit" className="btn btn-primary">
+          Vérifier et inviter
+        </button>
+      </div>
+    </form>
+  );
+}
