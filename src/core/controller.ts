@@ -1,5 +1,12 @@
 import { stampKeyWrap, type VaultEnvelope } from "./envelope";
 import { defaultKdfParams, type KdfSettings } from "./keys";
+import { DEFAULT_QUICK_UNLOCK_DAYS, type QuickUnlockDays } from "./quick-unlock";
+import {
+  DeviceQuickUnlock,
+  quickUnlockSetup,
+  type QuickUnlockInfo,
+  type QuickUnlockSetup,
+} from "./quick-unlock-device";
 import type { VaultData } from "./records";
 import { SerialQueue } from "./serial-queue";
 import {
@@ -26,6 +33,7 @@ import {
 import { appendActivity, emptyVault } from "./vault-data";
 import {
   createVault,
+  decryptPayload,
   encryptPayload,
   openVault,
   rewrapWithPassword,
@@ -59,6 +67,8 @@ export interface VaultControllerOptions {
   readonly kdfParams?: KdfSettings;
   /** Sync and sharing; without it the vault stays on this device. */
   readonly sync?: SyncPort;
+  /** Quick unlock: IndexedDB and WebAuthn with the default store; none with a store of its own. */
+  readonly quickUnlock?: QuickUnlockSetup | null;
 }
 
 export const LOCKED_MESSAGE = "Le coffre est verrouillé.";
@@ -109,6 +119,7 @@ export class VaultController {
   readonly #now: () => number;
   readonly #kdfParams: KdfSettings;
   readonly #sync: SyncPort | null;
+  readonly #quick: DeviceQuickUnlock;
   #syncStatus: SyncStatus = syncOff;
   /** The session sync is active for; a new unlock makes sync active again. */
   #syncSession: VaultSession | null = null;
@@ -123,6 +134,8 @@ export class VaultController {
     this.#now = options.now ?? Date.now;
     this.#kdfParams = options.kdfParams ?? defaultKdfParams;
     this.#sync = options.sync ?? null;
+    const quick = quickUnlockSetup(options.quickUnlock, options.store === undefined);
+    this.#quick = new DeviceQuickUnlock(quick, () => this.notify());
     if (this.#sync !== null) {
       this.observeSaves((data) => {
         if (data.sync !== null) this.#scheduleSync();
@@ -165,6 +178,7 @@ export class VaultController {
       const data = emptyVault();
       const { envelope, session } = await createVault(password, data, this.#kdfParams, this.#now());
       await storeEnvelope(envelope, this.#store);
+      await this.#quick.passwordUnlocked(this.#now());
       this.setState({ status: "unlocked", envelope, session, data });
     });
   }
@@ -177,11 +191,8 @@ export class VaultController {
       if (wait > 0) throw tooManyAttempts(wait);
       try {
         const { data, session } = await openVault(password, state.envelope);
-        writeUnlockFailures(null, this.#failures);
-        const next = appendActivity(data, "unlock", "", this.#now());
-        const envelope = await encryptPayload(session, state.envelope, next, this.#now());
-        await storeEnvelope(envelope, this.#store);
-        this.setState({ status: "unlocked", envelope, session, data: next });
+        await this.#opened(state.envelope, session, data);
+        await this.#quick.passwordUnlocked(this.#now());
       } catch (error) {
         if (error instanceof VaultError && error.code === "WRONG_PASSWORD") {
           const { count } = readUnlockFailures(this.#failures);
@@ -190,6 +201,55 @@ export class VaultController {
         throw error;
       }
     });
+  }
+
+  /** What the screens show of quick unlock; the same object until it changes. */
+  readonly getQuickUnlock = (): QuickUnlockInfo => this.#quick.info;
+
+  /** Whether the unlock screen may offer the passkey now (switched on and within its days). */
+  quickUnlockAllowed(now: number = this.#now()): boolean {
+    return this.#quick.allowed(now);
+  }
+
+  /**
+   * Unlocks with the device passkey: the same opening, journal entry and state as with the
+   * password. A refused passkey is no failed unlock: the counter and the back-off stay as they are.
+   */
+  async unlockWithPasskey(): Promise<void> {
+    const quick = this.#quick;
+    if (this.#state.status !== "locked") return;
+    // The prompt waits for the user: it runs outside the queue, the opening on it.
+    const key = await quick.unlockKey(this.#now());
+    await this.enqueue(async () => {
+      const state = this.#state;
+      if (state.status !== "locked") return;
+      const session = await quick.open(key);
+      const data = await decryptPayload(session, state.envelope);
+      await this.#opened(state.envelope, session, data);
+    });
+  }
+
+  /** Registers a passkey of this device and wraps the data key under it. */
+  async enableQuickUnlock(maxDays: QuickUnlockDays = DEFAULT_QUICK_UNLOCK_DAYS): Promise<void> {
+    const quick = this.#quick;
+    const started = this.#state;
+    if (started.status !== "unlocked") throw lockedError();
+    const wrapping = await quick.register(started.session);
+    await this.enqueue(async () => {
+      const state = this.#state;
+      // Locked, destroyed or reopened during the prompt: what was asked for no longer holds.
+      if (state.status !== "unlocked" || state.session !== started.session) throw lockedError();
+      await quick.enable(wrapping, state.envelope, maxDays, this.#now());
+    });
+  }
+
+  /** "Désactiver": deletes this device's quick-unlock record. */
+  disableQuickUnlock(): Promise<void> {
+    return this.enqueue(() => this.#quick.forget());
+  }
+
+  setQuickUnlockDays(maxDays: QuickUnlockDays): Promise<void> {
+    return this.enqueue(() => this.#quick.setMaxDays(maxDays));
   }
 
   /** Drops the session and the decrypted data at once; the stored envelope stays. */
@@ -230,6 +290,10 @@ export class VaultController {
       const journal = appendActivity(state.data, "password-change", detail, this.#now());
       const data = await stampKeyWrap(journal, rewrapped);
       const envelope = await encryptPayload(state.session, rewrapped, data, this.#now());
+      // A new master password asks for it again before any passkey; a new memory level does not.
+      if (newPassword.normalize("NFKC") !== currentPassword.normalize("NFKC")) {
+        await this.#quick.forget();
+      }
       await storeEnvelope(envelope, this.#store);
       this.applyResult(state.session, envelope, data);
       // The other devices adopt the new wrapping at their next run, once this one has pushed it.
@@ -299,6 +363,7 @@ export class VaultController {
     const data = appendActivity({ ...paired.data, sync }, "unlock", "appairage", now);
     const envelope = await encryptPayload(paired.session, paired.envelope, data, now);
     await storeEnvelope(envelope, this.#store);
+    await this.#quick.passwordUnlocked(now);
     this.#syncStatus = Object.freeze({ phase: "idle", lastSyncAt: now });
     this.setState({ status: "unlocked", envelope, session: paired.session, data });
   }
@@ -306,6 +371,8 @@ export class VaultController {
   /** Deletes the stored envelope once the tasks before it are done; the counter stays. */
   destroy(): Promise<void> {
     return this.enqueue(async () => {
+      // The record first: a wrapped data key must not outlive its vault.
+      await this.#quick.forget();
       await deleteEnvelope(this.#store);
       this.setState({ status: "setup" });
     });
@@ -363,6 +430,15 @@ export class VaultController {
     }
   }
 
+  /** The end of every unlock: counter removed, journal entry, payload stored, state published. */
+  async #opened(locked: VaultEnvelope, session: VaultSession, data: VaultData): Promise<void> {
+    writeUnlockFailures(null, this.#failures);
+    const next = appendActivity(data, "unlock", "", this.#now());
+    const envelope = await encryptPayload(session, locked, next, this.#now());
+    await storeEnvelope(envelope, this.#store);
+    this.setState({ status: "unlocked", envelope, session, data: next });
+  }
+
   #requireSync(): SyncPort {
     if (this.#sync === null) throw new Error(SYNC_UNAVAILABLE_MESSAGE);
     return this.#sync;
@@ -415,6 +491,9 @@ export class VaultController {
   async #load(): Promise<void> {
     try {
       const envelope = await loadEnvelope(this.#store);
+      // Without a vault a record would only keep a wrapped key of a vault that is gone.
+      if (envelope) await this.#quick.load();
+      else await this.#quick.forget().catch(() => undefined);
       this.setState(envelope ? { status: "locked", envelope } : { status: "setup" });
     } catch {
       this.setState({ status: "error", message: LOAD_ERROR_MESSAGE });

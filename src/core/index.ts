@@ -46,7 +46,7 @@ export {
   utf8Encode,
   zeroize,
 } from "./bytes";
-export { dataKeyLabel, kekLabel, payloadLabel } from "./labels";
+export { dataKeyLabel, kekLabel, payloadLabel, quickUnlockLabel } from "./labels";
 export { MIN_MASTER_PASSWORD_LENGTH, VaultError } from "./vault-error";
 export type { VaultErrorCode } from "./vault-error";
 export { importDataKey, openBlob, sealBlob } from "./blob";
@@ -69,8 +69,27 @@ export {
   rewrapWithPassword,
 } from "./vault-crypto";
 export type { VaultSession } from "./vault-crypto";
-export { deleteEnvelope, indexedDbStore, loadEnvelope, storeEnvelope } from "./store";
-export type { EnvelopeStore } from "./store";
+export {
+  deleteEnvelope,
+  indexedDbQuickUnlockStore,
+  indexedDbStore,
+  loadEnvelope,
+  storeEnvelope,
+} from "./store";
+export type { EnvelopeStore, QuickUnlockStore } from "./store";
+export {
+  DEFAULT_QUICK_UNLOCK_DAYS,
+  parseQuickUnlockRecord,
+  quickUnlockAllowed,
+  quickUnlockDays,
+  quickUnlockExpiresAt,
+} from "./quick-unlock";
+export type { QuickUnlockDays, QuickUnlockRecord } from "./quick-unlock";
+export { QuickUnlockError } from "./quick-unlock-error";
+export type { QuickUnlockErrorCode } from "./quick-unlock-error";
+export type { QuickUnlockInfo, QuickUnlockSetup } from "./quick-unlock-device";
+export { webAuthnPasskeys } from "./passkeys";
+export type { CredentialsApi, PasskeyPort, PasskeyRegistration } from "./passkeys";
 export {
   UNLOCK_FAILURES_KEY,
   readUnlockFailures,

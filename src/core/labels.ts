@@ -7,3 +7,5 @@ export const kekLabel = "tavrin/kek/v1";
 export const dataKeyLabel = "tavrin/data-key/v1";
 /** Additional data of the encrypted vault payload. */
 export const payloadLabel = "tavrin/payload/v1";
+/** HKDF info and additional data of the data key wrapped for quick unlock on one device. */
+export const quickUnlockLabel = "tavrin/quick-unlock/v1";

@@ -1,6 +1,8 @@
-// The device's persistent copy of the vault: one envelope in IndexedDB, nothing else.
+// The device's persistent copy of the vault: the envelope in IndexedDB and, beside it, the
+// quick-unlock record of this device, which no backup and no sync ever carries.
 import { openDB, type IDBPDatabase } from "idb";
 import { parseEnvelope, type VaultEnvelope } from "./envelope";
+import type { QuickUnlockRecord } from "./quick-unlock";
 
 /** Where the envelope lives; the default is IndexedDB, tests pass their own. */
 export interface EnvelopeStore {
@@ -13,6 +15,7 @@ export interface EnvelopeStore {
 const DATABASE = "tavrin";
 const TABLE = "vault";
 const KEY = "envelope";
+const QUICK_UNLOCK_KEY = "quick-unlock";
 
 let connection: Promise<IDBPDatabase> | null = null;
 
@@ -74,3 +77,29 @@ export function storeEnvelope(
 export function deleteEnvelope(store: EnvelopeStore = indexedDbStore): Promise<void> {
   return store.remove();
 }
+
+/** Where the device's quick-unlock record lives; tests pass their own. */
+export interface QuickUnlockStore {
+  /** The stored value as it is (not yet validated), or undefined when there is none. */
+  read(): Promise<unknown>;
+  write(record: QuickUnlockRecord): Promise<void>;
+  remove(): Promise<void>;
+}
+
+// A second key of the same object store: the schema and the envelope's key stay as they were.
+export const indexedDbQuickUnlockStore: QuickUnlockStore = {
+  async read() {
+    const db = await database();
+    return db.get(TABLE, QUICK_UNLOCK_KEY);
+  },
+  async write(record) {
+    const db = await database();
+    const tx = db.transaction(TABLE, "readwrite");
+    await Promise.all([tx.store.put(record, QUICK_UNLOCK_KEY), tx.done]);
+  },
+  async remove() {
+    const db = await database();
+    const tx = db.transaction(TABLE, "readwrite");
+    await Promise.all([tx.store.delete(QUICK_UNLOCK_KEY), tx.done]);
+  },
+};

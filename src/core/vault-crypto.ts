@@ -1,5 +1,5 @@
 import { importDataKey, openBlob, sealBlob } from "./blob";
-import { randomBytes, utf8Decode, zeroize } from "./bytes";
+import { fromBase64, randomBytes, toBase64, utf8Decode, utf8Encode, zeroize } from "./bytes";
 import type { EncryptedBlob, KdfParams, VaultEnvelope } from "./envelope";
 import { defaultKdfParams, unwrapDataKey, wrapDataKey, type KdfSettings } from "./keys";
 import { payloadLabel } from "./labels";
@@ -22,8 +22,60 @@ function utf8Bytes(text: string): Uint8Array {
   return out.subarray(0, encoder.encodeInto(text, out).written);
 }
 
+// The session's own key never hands out its bytes. A second copy, extractable only so that
+// `wrapSessionKey` can wrap it for quick unlock, is kept here, out of reach of the other layers.
+const wrappableKeys = new WeakMap<VaultSession, CryptoKey>();
+
+const subtle = () => globalThis.crypto.subtle;
+const AES_GCM: AesKeyAlgorithm = { name: "AES-GCM", length: 256 };
+
+function sessionOf(dek: CryptoKey, wrappable: CryptoKey): VaultSession {
+  const session: VaultSession = Object.freeze({ dek });
+  wrappableKeys.set(session, wrappable);
+  return session;
+}
+
 async function newSession(dek: Uint8Array): Promise<VaultSession> {
-  return Object.freeze({ dek: await importDataKey(dek) });
+  const wrappable = await subtle().importKey("raw", dek as BufferSource, AES_GCM, true, [
+    "encrypt",
+  ]);
+  return sessionOf(await importDataKey(dek), wrappable);
+}
+
+const wrapParams = (iv: Uint8Array, label: string): AesGcmParams => ({
+  name: "AES-GCM",
+  iv: iv as BufferSource,
+  additionalData: utf8Encode(label) as BufferSource,
+  tagLength: 128,
+});
+
+/** The session's data key encrypted under `key` (AES-256-GCM, fresh IV, `label` as additional data). */
+export async function wrapSessionKey(
+  session: VaultSession,
+  key: CryptoKey,
+  label: string,
+): Promise<EncryptedBlob> {
+  const wrappable = wrappableKeys.get(session);
+  if (wrappable === undefined) throw new Error("Session inconnue.");
+  const iv = randomBytes(12);
+  const sealed = await subtle().wrapKey("raw", wrappable, key, wrapParams(iv, label));
+  return { iv: toBase64(iv), data: toBase64(new Uint8Array(sealed)) };
+}
+
+/** A new session from a data key wrapped by `wrapSessionKey`; fails when key, label or blob differ. */
+export async function unwrapSessionKey(
+  blob: EncryptedBlob,
+  key: CryptoKey,
+  label: string,
+): Promise<VaultSession> {
+  const params = wrapParams(fromBase64(blob.iv), label);
+  const data = fromBase64(blob.data) as BufferSource;
+  // Unwrapped inside WebCrypto: the raw data key never appears in a JavaScript buffer.
+  const [dek, wrappable] = await Promise.all([
+    subtle().unwrapKey("raw", data, key, params, AES_GCM, false, ["encrypt", "decrypt"]),
+    subtle().unwrapKey("raw", data, key, params, AES_GCM, true, ["encrypt"]),
+  ]);
+  return sessionOf(dek, wrappable);
 }
 
 // Items are never mutated, so each one's UTF-8 JSON is written once and reused by every later

@@ -1,7 +1,15 @@
-import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { VaultController } from "../core";
 import type { InstallPrompt, InstallPromptSource } from "./install-prompt";
-import { UnlockForm } from "./unlock-form";
+import { UnlockForm, type PasskeyUnlock } from "./unlock-form";
 import { UpdateBanner } from "./update-banner";
 import { appSyncPort } from "./sync-setup";
 import "./auth.css";
@@ -92,6 +100,18 @@ export function AppRoot({
     [controller],
   );
   const waitSeconds = useCallback(() => controller.unlockWaitSeconds(), [controller]);
+  const quickUnlock = useSyncExternalStore(controller.subscribe, controller.getQuickUnlock);
+  const passkey = useMemo<PasskeyUnlock | null>(
+    () =>
+      quickUnlock.status === "on"
+        ? {
+            unlock: () => controller.unlockWithPasskey(),
+            allowed: () => controller.quickUnlockAllowed(),
+            maxDays: quickUnlock.maxDays,
+          }
+        : null,
+    [controller, quickUnlock],
+  );
   const status = state.status;
   useEffect(() => {
     // Creating a vault takes a few seconds of key derivation: time enough to fetch the shell.
@@ -115,7 +135,12 @@ export function AppRoot({
       <Suspense fallback={<BusyScreen />}>
         {state.status === "setup" && <OnboardingScreen create={create} pair={pair} />}
         {state.status === "locked" && (
-          <UnlockForm unlock={unlock} waitSeconds={waitSeconds} onActivity={preloadShell} />
+          <UnlockForm
+            unlock={unlock}
+            waitSeconds={waitSeconds}
+            onActivity={preloadShell}
+            passkey={passkey}
+          />
         )}
         {state.status === "unlocked" && (
           <UnlockedShell

@@ -1,8 +1,20 @@
 import { useRef, useState, type FormEvent, type KeyboardEvent } from "react";
-import { PasswordField } from "../ui";
+import { QuickUnlockError } from "../core";
+import { Icon, PasswordField } from "../ui";
 import { AuthLayout } from "./auth-layout";
 import { formErrorMessage } from "./form-error";
 import { useUnlockWait } from "./use-unlock-wait";
+import "./quick-unlock.css";
+
+/** Quick unlock with the device passkey, as the unlock screen offers it. */
+export interface PasskeyUnlock {
+  /** The controller's `unlockWithPasskey`. */
+  readonly unlock: () => Promise<void>;
+  /** Whether the passkey may be used now; false once the master password is due. */
+  readonly allowed: () => boolean;
+  /** Days the passkey may go on without a master-password unlock. */
+  readonly maxDays: number;
+}
 
 export interface UnlockFormProps {
   /** The controller's `unlock`. */
@@ -11,16 +23,22 @@ export interface UnlockFormProps {
   readonly waitSeconds: () => number;
   /** Called once the user starts: a chance to fetch what the unlocked screen needs. */
   readonly onActivity?: () => void;
+  /** Present while quick unlock is switched on for this device. */
+  readonly passkey?: PasskeyUnlock | null;
 }
 
-export function UnlockForm({ unlock, waitSeconds, onActivity }: UnlockFormProps) {
+const passkeyErrorMessage = (failure: unknown) =>
+  failure instanceof QuickUnlockError ? failure.message : formErrorMessage(failure);
+
+export function UnlockForm({ unlock, waitSeconds, onActivity, passkey }: UnlockFormProps) {
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<"password" | "passkey" | null>(null);
   const [capsLock, setCapsLock] = useState(false);
   const wait = useUnlockWait(waitSeconds);
   const fieldRef = useRef<HTMLInputElement>(null);
   const blocked = wait.seconds > 0;
+  const offered = passkey != null && passkey.allowed();
 
   const change = (value: string) => {
     setPassword(value);
@@ -33,8 +51,8 @@ export function UnlockForm({ unlock, waitSeconds, onActivity }: UnlockFormProps)
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (password === "" || busy || blocked) return;
-    setBusy(true);
+    if (password === "" || busy !== null || blocked) return;
+    setBusy("password");
     setError(null);
     onActivity?.();
     try {
@@ -45,7 +63,23 @@ export function UnlockForm({ unlock, waitSeconds, onActivity }: UnlockFormProps)
       wait.refresh();
       fieldRef.current?.focus();
     } finally {
-      setBusy(false);
+      setBusy(null);
+    }
+  };
+
+  // A refused passkey is no failed unlock: the typed password and the back-off stay as they are.
+  const unlockWithPasskey = async () => {
+    if (passkey == null || busy !== null) return;
+    setBusy("passkey");
+    setError(null);
+    onActivity?.();
+    try {
+      await passkey.unlock();
+    } catch (failure) {
+      setError(passkeyErrorMessage(failure));
+      fieldRef.current?.focus();
+    } finally {
+      setBusy(null);
     }
   };
 
@@ -54,6 +88,27 @@ export function UnlockForm({ unlock, waitSeconds, onActivity }: UnlockFormProps)
       title="Coffre verrouillé"
       subtitle="Saisissez votre mot de passe maître pour déverrouiller."
     >
+      {offered && (
+        <div className="quick-unlock">
+          <button
+            type="button"
+            className="btn btn-primary btn-block quick-unlock__button"
+            onClick={unlockWithPasskey}
+            disabled={busy !== null}
+            autoFocus
+          >
+            <Icon name="key" />
+            {busy === "passkey" ? "Déverrouillage…" : "Déverrouiller avec une clé d’accès"}
+          </button>
+          <p className="quick-unlock__or">ou</p>
+        </div>
+      )}
+      {passkey != null && !offered && (
+        <p className="small muted">
+          Déverrouillage rapide suspendu : le mot de passe maître est demandé au moins une fois tous
+          les {passkey.maxDays} jours.
+        </p>
+      )}
       <form className="auth__form stack" onSubmit={submit} noValidate>
         <PasswordField
           ref={fieldRef}
@@ -61,7 +116,7 @@ export function UnlockForm({ unlock, waitSeconds, onActivity }: UnlockFormProps)
           value={password}
           onChange={change}
           onKeyUp={keyUp}
-          autoFocus
+          autoFocus={!offered}
         />
         {capsLock && <p className="small text-warning">Verrouillage majuscules activé.</p>}
         {error !== null && (
@@ -76,10 +131,10 @@ export function UnlockForm({ unlock, waitSeconds, onActivity }: UnlockFormProps)
         )}
         <button
           type="submit"
-          className="btn btn-primary btn-block"
-          disabled={password === "" || busy || blocked}
+          className={`btn btn-block ${offered ? "btn-secondary quick-unlock__password" : "btn-primary"}`}
+          disabled={password === "" || busy !== null || blocked}
         >
-          {busy ? "Déverrouillage…" : "Déverrouiller"}
+          {busy === "password" ? "Déverrouillage…" : "Déverrouiller"}
         </button>
       </form>
     </AuthLayout>

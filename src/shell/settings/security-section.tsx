@@ -1,4 +1,5 @@
 import type { Settings } from "../../core";
+import { QuickUnlockRows, type QuickUnlockControls } from "./quick-unlock-rows";
 import { SettingSelect, SettingSwitch } from "./setting-row";
 import { SettingsCard } from "./settings-card";
 import {
@@ -11,9 +12,11 @@ import { useUpdateSettings } from "./use-update-settings";
 
 export interface SecuritySectionProps {
   readonly settings: Settings;
+  /** Quick unlock of this device; kept outside the vault's settings, since it is per device. */
+  readonly quickUnlock?: QuickUnlockControls;
 }
 
-export function SecuritySection({ settings }: SecuritySectionProps) {
+export function SecuritySection({ settings, quickUnlock }: SecuritySectionProps) {
   const update = useUpdateSettings();
   return (
     <SettingsCard title="Sécurité" icon="lock">
@@ -48,6 +51,7 @@ export function SecuritySection({ settings }: SecuritySectionProps) {
         checked={settings.copyTotpAfterPassword}
         onToggle={(copyTotpAfterPassword) => update({ copyTotpAfterPassword })}
       />
+      {quickUnlock !== undefined && <QuickUnlockRows controls={quickUnlock} />}
     </SettingsCard>
   );
 }

@@ -32,7 +32,7 @@ export function SettingsView({ controller, installPrompt }: SettingsViewProps) {
       </header>
       <div className="stack">
         <SyncSection sync={data.sync} controller={controller} />
-        <SecuritySection settings={settings} />
+        <SecuritySection settings={settings} quickUnlock={controller} />
         <AppearanceSection settings={settings} />
         <EmailAliasSection key={settings.emailAliasBase} emailAliasBase={settings.emailAliasBase} />
         <MasterPasswordSection

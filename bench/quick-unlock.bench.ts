@@ -1,0 +1,133 @@
+// Unlocking a 10,000-item vault in the real app, in Chromium with a virtual authenticator: with
+// the device passkey, from the authenticator's answer to the vault shown (no KDF on this path),
+// and with the master password, from the submit to the vault shown, taken in turns.
+import type { Page } from "@playwright/test";
+import type { QuickUnlockHarness } from "../e2e/harness/quick-unlock";
+import { summarize, type BenchContext } from "./lib/context";
+
+const BUDGET_MS = 100;
+const ITEMS = 10_000;
+const WARMUP = 2;
+const RUNS = 11;
+const password = "cheval orange piano nuage lune";
+
+declare global {
+  interface Window {
+    __passkeyAnsweredAt?: number;
+    __submittedAt?: number;
+  }
+}
+
+/** Marks, in page time, when the authenticator answers and when the password form is sent. */
+async function watchUnlocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const credentials = navigator.credentials;
+    const get = credentials.get.bind(credentials);
+    credentials.get = async (options) => {
+      const answer = await get(options);
+      window.__passkeyAnsweredAt = performance.now();
+      return answer;
+    };
+    document.addEventListener("submit", () => (window.__submittedAt = performance.now()), true);
+  });
+}
+
+/** Resolves with the page time of the first frame that shows the vault's list of items. */
+function vaultShown(page: Page): Promise<number> {
+  // No named inner functions: the page gets this code as it is, without the bundler's helpers.
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(".item-row__title") === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
+async function lock(page: Page): Promise<void> {
+  await page.keyboard.press("Control+l");
+  await page.getByRole("heading", { name: "Coffre verrouillé" }).waitFor();
+}
+
+async function unlockWithPasskey(page: Page): Promise<number> {
+  await lock(page);
+  await page.evaluate(() => (window.__passkeyAnsweredAt = undefined));
+  const shown = vaultShown(page);
+  await page.getByRole("button", { name: "Déverrouiller avec une clé d’accès" }).click();
+  const at = await shown;
+  return at - (await page.evaluate(() => window.__passkeyAnsweredAt!));
+}
+
+async function unlockWithPassword(page: Page): Promise<number> {
+  await lock(page);
+  await page.getByLabel("Mot de passe maître", { exact: true }).fill(password);
+  const shown = vaultShown(page);
+  await page.getByRole("button", { name: "Déverrouiller", exact: true }).click();
+  const at = await shown;
+  return at - (await page.evaluate(() => window.__submittedAt!));
+}
+
+export default async function (ctx: BenchContext): Promise<void> {
+  const page = await ctx.page("/__harness/quick-unlock.html");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasPrf: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await page.waitForFunction(() => "quickUnlockHarness" in window);
+  await page.evaluate(
+    ([secret, count]) =>
+      (
+        window as unknown as { quickUnlockHarness: QuickUnlockHarness }
+      ).quickUnlockHarness.seedVault(secret, count),
+    [password, ITEMS] as const,
+  );
+
+  await watchUnlocks(page);
+  await page.goto(new URL("/?page=settings", page.url()).href);
+  await page.getByLabel("Mot de passe maître", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Déverrouiller", exact: true }).click();
+  await page.getByRole("button", { name: "Activer le déverrouillage rapide" }).click();
+  await page.getByRole("button", { name: "Désactiver le déverrouillage rapide" }).waitFor();
+  // Back to the vault page, which every unlock then opens.
+  await page.goto(new URL("/", page.url()).href);
+
+  const passkey: number[] = [];
+  const typed: number[] = [];
+  for (let run = 0; run < WARMUP + RUNS; run++) {
+    const a = await unlockWithPasskey(page);
+    const b = await unlockWithPassword(page);
+    if (run < WARMUP) continue;
+    passkey.push(a);
+    typed.push(b);
+  }
+  const quick = summarize(passkey).median;
+  const slow = summarize(typed).median;
+  ctx.report({
+    name: "quick-unlock.passkey-10k",
+    value: quick,
+    unit: "ms",
+    baseline: BUDGET_MS,
+    ratio: quick / BUDGET_MS,
+  });
+  ctx.report({
+    name: "quick-unlock.passkey-vs-password-10k",
+    value: quick,
+    unit: "ms",
+    baseline: slow,
+    ratio: quick / slow,
+  });
+  ctx.report({ name: "quick-unlock.password-10k", value: slow, unit: "ms" });
+}
