@@ -6,7 +6,7 @@ import type { VaultData } from "./records";
 import type { EnvelopeStore } from "./store";
 import { UNLOCK_FAILURES_KEY, type FailureStorage } from "./unlock-failures";
 import { emptyVault, newItem } from "./vault-data";
-import { decryptPayload, openVault, type VaultSession } from "./vault-crypto";
+import { createVault, decryptPayload, openVault, type VaultSession } from "./vault-crypto";
 
 const password = "cheval agrafe batterie";
 const small: KdfSettings = { name: "argon2id", memoryKiB: 8192, iterations: 1, parallelism: 1 };
@@ -473,6 +473,53 @@ describe("changePassword", () => {
       "Le coffre est verrouillé.",
     );
     expect(store.value).toBe(envelope);
+  });
+});
+
+describe("restore", () => {
+  async function backupOf(changes: Partial<VaultData>) {
+    const data = { ...emptyVault(), ...changes };
+    const { envelope } = await createVault(password, data, small, T0 - 1_000);
+    return { data, envelope };
+  }
+
+  it("stores the backup as this device's vault, with one « restauration » entry", async () => {
+    const { data, envelope } = await backupOf({
+      items: [newItem("note", "gardée", T0)],
+      lastBackupAt: T0 - 5,
+      settings: { ...emptyVault().settings, autoLockMinutes: 30 },
+    });
+    const { controller, store, failures } = await started();
+    failures.record = { count: 2, lastAt: T0 };
+    await controller.restore(envelope, password);
+    const state = unlocked(controller.state);
+    expect(state.data).toEqual({
+      ...data,
+      activity: [{ at: T0, kind: "unlock", detail: "restauration" }, ...data.activity],
+    });
+    expect(state.envelope.kdf).toEqual(envelope.kdf);
+    expect(state.envelope.wrappedKey).toEqual(envelope.wrappedKey);
+    expect(await storedData(store, state.session)).toEqual(state.data);
+    expect(failures.record).toEqual({ count: 2, lastAt: T0 });
+  });
+
+  it("stores nothing with a wrong password", async () => {
+    const { envelope } = await backupOf({});
+    const { controller, store } = await started();
+    await expect(controller.restore(envelope, "pas le bon mot de passe")).rejects.toMatchObject({
+      code: "WRONG_PASSWORD",
+    });
+    expect(store.value).toBeUndefined();
+    expect(controller.state).toEqual({ status: "setup" });
+  });
+
+  it("does nothing on a device that already has a vault", async () => {
+    const { envelope } = await backupOf({ items: [newItem("note", "autre", T0)] });
+    const { controller, store } = await lockedDevice();
+    const before = store.value;
+    await controller.restore(envelope, password);
+    expect(store.value).toBe(before);
+    expect(controller.state.status).toBe("locked");
   });
 });
 

@@ -368,6 +368,24 @@ export class VaultController {
     this.setState({ status: "unlocked", envelope, session: paired.session, data });
   }
 
+  /**
+   * Makes an encrypted backup this device's vault, on a device that has none: the backup opens
+   * with the password it was made under and is stored as it is (items, settings, journal, backup
+   * date), with one "unlock" entry "restauration". Nothing is stored when it does not open.
+   */
+  restore(backup: VaultEnvelope, password: string): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.#state.status !== "setup") return;
+      const { data, session } = await openVault(password, backup);
+      const now = this.#now();
+      const restored = appendActivity(data, "unlock", "restauration", now);
+      const envelope = await encryptPayload(session, backup, restored, now);
+      await storeEnvelope(envelope, this.#store);
+      await this.#quick.passwordUnlocked(now);
+      this.setState({ status: "unlocked", envelope, session, data: restored });
+    });
+  }
+
   /** Deletes the stored envelope once the tasks before it are done; the counter stays. */
   destroy(): Promise<void> {
     return this.enqueue(async () => {

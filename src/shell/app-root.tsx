@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { VaultController } from "../core";
+import { VaultController, type VaultEnvelope } from "../core";
 import type { InstallPrompt, InstallPromptSource } from "./install-prompt";
 import { UnlockForm, type PasskeyUnlock } from "./unlock-form";
 import { UpdateBanner } from "./update-banner";
@@ -95,6 +95,10 @@ export function AppRoot({
 
   const create = useCallback((password: string) => controller.create(password), [controller]);
   const unlock = useCallback((password: string) => controller.unlock(password), [controller]);
+  const restore = useCallback(
+    (backup: VaultEnvelope, password: string) => controller.restore(backup, password),
+    [controller],
+  );
   const pair = useCallback(
     (code: string, password: string) => controller.pair(code, password),
     [controller],
@@ -133,7 +137,9 @@ export function AppRoot({
     <div className="app">
       {updateWaiting && <UpdateBanner onUpdate={updates.update} />}
       <Suspense fallback={<BusyScreen />}>
-        {state.status === "setup" && <OnboardingScreen create={create} pair={pair} />}
+        {state.status === "setup" && (
+          <OnboardingScreen create={create} pair={pair} restore={restore} />
+        )}
         {state.status === "locked" && (
           <UnlockForm
             unlock={unlock}

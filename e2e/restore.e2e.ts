@@ -1,0 +1,69 @@
+// Restoring an encrypted backup where a new user looks for it: on the welcome screen of a device
+// that has no vault. The backup comes back as it was, settings and journal included.
+import type { Page } from "@playwright/test";
+import { auditRequests, checkA11y, expect, test } from "./fixtures";
+import {
+  createVault,
+  dropFile,
+  fixture,
+  importTicked,
+  openImportPage,
+  openTool,
+  openVaultList,
+} from "./transfer-steps";
+
+const password = "Lanterne verte sous la pluie 7";
+const exportPanel = (page: Page) => page.getByRole("region", { name: "Exporter" });
+
+test("a backup restored from the welcome screen is the vault again, settings and journal included", async ({
+  page,
+  browser,
+}) => {
+  await createVault(page, password);
+  await openImportPage(page);
+  await dropFile(page, fixture("bitwarden-export.json", "application/json"));
+  await importTicked(page, 2);
+  await openTool(page, "Réglages", "Réglages");
+  await page.getByRole("combobox", { name: "Verrouillage automatique" }).selectOption("15 minutes");
+  await openImportPage(page);
+  const downloading = page.waitForEvent("download");
+  await exportPanel(page).getByRole("button", { name: "Sauvegarde chiffrée (.tavrin)" }).click();
+  const backup = test.info().outputPath("sauvegarde.tavrin");
+  await (await downloading).saveAs(backup);
+
+  // A new device: another browser profile, with no vault.
+  const context = await browser.newContext();
+  auditRequests(context, test.info().titlePath.join(" › "));
+  const device = await context.newPage();
+  await device.goto("/");
+  await device.getByRole("button", { name: "Restaurer une sauvegarde (.tavrin)" }).click();
+  await expect(device.getByRole("heading", { name: "Restaurer une sauvegarde" })).toBeVisible();
+  const restoreButton = device.getByRole("button", { name: "Restaurer ce coffre" });
+  await expect(restoreButton).toBeDisabled();
+  await checkA11y(device);
+
+  const chooser = device.getByLabel("Choisir le fichier");
+  await chooser.setInputFiles({ name: "notes.tavrin", mimeType: "", buffer: Buffer.from("{}") });
+  await expect(device.getByRole("alert")).toHaveText("Sauvegarde Tavrin invalide.");
+
+  await chooser.setInputFiles(backup);
+  await expect(device.getByText("Sauvegarde choisie : sauvegarde.tavrin")).toBeVisible();
+  const field = device.getByLabel("Mot de passe maître de la sauvegarde", { exact: true });
+  await field.fill("pas le bon mot de passe");
+  await restoreButton.click();
+  await expect(device.getByRole("alert")).toHaveText("Mot de passe maître incorrect.");
+  await expect(device.getByRole("navigation", { name: "Navigation principale" })).toHaveCount(0);
+
+  await field.fill(password);
+  await restoreButton.click();
+  const list = await openVaultList(device);
+  await expect(list.locator(".item-row__title")).toHaveCount(2);
+  await openTool(device, "Réglages", "Réglages");
+  await expect(device.getByRole("combobox", { name: "Verrouillage automatique" })).toHaveValue(
+    "15",
+  );
+  await device.getByRole("button", { name: "Consulter" }).click();
+  await expect(device.getByRole("heading", { level: 1, name: "Journal d'activité" })).toBeVisible();
+  await expect(device.getByText("Déverrouillage · restauration")).toBeVisible();
+  await context.close();
+});
