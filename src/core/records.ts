@@ -132,6 +132,8 @@ export interface Settings {
   readonly revealTimeoutSeconds: number;
   readonly emailAliasBase: string;
   readonly generator: GeneratorPrefs;
+  /** Until when the backup reminder stays put away; absent or null: not put away. */
+  readonly backupReminderSnoozedUntil?: number | null;
 }
 
 export interface ActivityEntry {

@@ -109,6 +109,11 @@ const readGeneratorPrefs = record<GeneratorPrefs>({
   pinLength: prefsField("pinLength", integer(4, 12)),
 });
 
+// No default value: a vault that never set it reads back without it, exactly as it was written.
+// In memory an absent key is undefined, which the check before each save reads again.
+const snoozeTime: Reader<number | null | undefined> = (value, path) =>
+  value === undefined ? undefined : nullable(finiteNumber)(value, path);
+
 const readSettings = record<Settings>({
   autoLockMinutes: settingsField("autoLockMinutes", integer(0, 1440)),
   clipboardClearSeconds: settingsField("clipboardClearSeconds", integer(0, 600)),
@@ -120,6 +125,7 @@ const readSettings = record<Settings>({
   revealTimeoutSeconds: settingsField("revealTimeoutSeconds", integer(0, 600)),
   emailAliasBase: settingsField("emailAliasBase", text(0, 254)),
   generator: settingsField("generator", readGeneratorPrefs),
+  backupReminderSnoozedUntil: optional(snoozeTime, () => undefined),
 });
 
 const readCustomField = record<CustomField>({

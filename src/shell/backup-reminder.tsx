@@ -7,10 +7,12 @@ export interface BackupReminderProps {
   readonly data: VaultData;
   /** Goes to the page where the encrypted backup is made. */
   readonly onBackup: () => void;
+  /** "Plus tard": puts the reminder away for a week. */
+  readonly onSnooze: () => void;
 }
 
 /** Asks for an encrypted backup; the time is read once, when the vault page is entered. */
-export function BackupReminder({ data, onBackup }: BackupReminderProps) {
+export function BackupReminder({ data, onBackup, onSnooze }: BackupReminderProps) {
   const [enteredAt] = useState(() => Date.now());
   const reminder = backupReminder(data, enteredAt);
   if (reminder === null) return null;
@@ -21,11 +23,18 @@ export function BackupReminder({ data, onBackup }: BackupReminderProps) {
         {reminder === "never"
           ? "Vous n’avez encore jamais sauvegardé votre coffre."
           : `Dernière sauvegarde il y a plus de ${BACKUP_REMINDER_AGE_DAYS} jours.`}{" "}
-        Une sauvegarde chiffrée vous protège en cas de perte de l'appareil.
+        <span className="backup-reminder__why">
+          Une sauvegarde chiffrée vous protège en cas de perte de l'appareil.
+        </span>
       </p>
-      <button type="button" className="btn btn-sm btn-secondary" onClick={onBackup}>
-        Sauvegarder
-      </button>
+      <div className="backup-reminder__actions">
+        <button type="button" className="btn btn-sm btn-ghost" onClick={onSnooze}>
+          Plus tard
+        </button>
+        <button type="button" className="btn btn-sm btn-secondary" onClick={onBackup}>
+          Sauvegarder
+        </button>
+      </div>
     </div>
   );
 }

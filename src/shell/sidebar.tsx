@@ -115,7 +115,7 @@ export function Sidebar({
         </ul>
 
         {tags.length > 0 && (
-          <section className="nav-section" aria-labelledby="nav-tags">
+          <section className="nav-section nav-section--tags" aria-labelledby="nav-tags">
             <h2 className="nav-heading" id="nav-tags">
               Tags
             </h2>

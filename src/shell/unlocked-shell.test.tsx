@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useSyncExternalStore } from "react";
+import { lazy, useSyncExternalStore, type ComponentType } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createVault,
@@ -184,6 +184,79 @@ describe("UnlockedShell", { timeout: 30_000 }, () => {
     await user.click(screen.getByRole("button", { name: "Sauvegarder" }));
     expect(screen.getByRole("heading", { name: "Page d’import" })).toBeTruthy();
     expect(reminder()).toBeNull();
+  });
+
+  it("puts the reminder away for 7 days with “Plus tard”, kept in the vault's settings", async () => {
+    const user = userEvent.setup();
+    const items = ["A", "B", "C", "D", "E"].map((title) => newItem("note", title));
+    const { store } = await openShell({ items });
+    const before = Date.now();
+    await user.click(screen.getByRole("button", { name: "Plus tard" }));
+    await vi.waitFor(() => expect(screen.queryByRole("button", { name: "Plus tard" })).toBeNull());
+    expect(screen.queryByText(/jamais sauvegardé/)).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Coffre all null" }));
+    const stored = await storedData(store);
+    const until = stored.settings.backupReminderSnoozedUntil ?? 0;
+    expect(until - before).toBeGreaterThanOrEqual(7 * DAY);
+    expect(until - Date.now()).toBeLessThanOrEqual(7 * DAY);
+    expect(stored.settingsUpdatedAt).toBeGreaterThanOrEqual(before);
+  });
+
+  it("gives the focus to the page's heading after unlock and after each navigation", async () => {
+    const user = userEvent.setup();
+    let arrive: (page: { default: ComponentType }) => void = () => undefined;
+    const LatePage = lazy(
+      () => new Promise<{ default: ComponentType }>((resolve) => (arrive = resolve)),
+    );
+    await openShell({ pages: { ...testPages, health: LatePage } });
+    const heading = (name: string) => screen.getByRole("heading", { level: 1, name });
+    expect(document.activeElement).toBe(heading("Coffre all null"));
+
+    await user.click(screen.getByRole("button", { name: "Générateur" }));
+    expect(document.activeElement).toBe(heading("Page du générateur"));
+
+    // A page loaded on first use gets the focus when it arrives.
+    await user.click(screen.getByRole("button", { name: /^Santé du coffre/ }));
+    act(() => arrive({ default: () => <h1>Page de santé</h1> }));
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading("Page de santé")));
+    expect(heading("Page de santé").getAttribute("tabindex")).toBe("-1");
+
+    await user.click(screen.getByRole("button", { name: "Favoris" }));
+    expect(document.activeElement).toBe(heading("Coffre favorites null"));
+  });
+
+  it("leaves the focus where the user took it while a page was being loaded", async () => {
+    const user = userEvent.setup();
+    let arrive: (page: { default: ComponentType }) => void = () => undefined;
+    const LatePage = lazy(
+      () => new Promise<{ default: ComponentType }>((resolve) => (arrive = resolve)),
+    );
+    await openShell({ pages: { ...testPages, health: LatePage } });
+    await user.click(screen.getByRole("button", { name: /^Santé du coffre/ }));
+    const menu = screen.getByRole("button", { name: "Ouvrir le menu" });
+    await user.click(menu);
+    const close = screen.getByRole("button", { name: "Fermer le menu" });
+    expect(document.activeElement).toBe(close);
+    act(() => arrive({ default: () => <h1>Page de santé</h1> }));
+    await screen.findByRole("heading", { name: "Page de santé" });
+    expect(document.activeElement).toBe(close);
+  });
+
+  it("leaves the focus where a page put it itself, as an editor on its first field", async () => {
+    const user = userEvent.setup();
+    const EditingVault = (props: VaultPageProps) =>
+      props.createRequest === null ? (
+        <h1>Coffre</h1>
+      ) : (
+        <div>
+          <h1>Coffre</h1>
+          <input aria-label="Titre" autoFocus />
+        </div>
+      );
+    await openShell({ pages: { ...testPages, vault: EditingVault } });
+    await user.keyboard("{Control>}k{/Control}");
+    await user.type(screen.getByRole("combobox", { name: "Commande" }), "Nouveau : Note{Enter}");
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Titre" }));
   });
 
   it("keeps the sidebar usable when a page fails", async () => {

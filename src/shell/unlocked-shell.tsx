@@ -23,7 +23,9 @@ import { Sidebar } from "./sidebar";
 import { useCompanions } from "./use-companions";
 import { useGlobalShortcuts } from "./use-global-shortcuts";
 import { useOnline } from "./use-online";
+import { focusPageHeading, usePageHeadingFocus } from "./use-page-heading-focus";
 import { useSyncStatus } from "../sync/views";
+import { snoozeBackupReminder } from "./backup-reminder-rule";
 import "./shell.css";
 
 export interface UnlockedShellProps {
@@ -112,7 +114,7 @@ function ShellFrame({
   installPrompt,
   pages,
 }: ShellFrameProps) {
-  const { data, navigate, copy } = useApp();
+  const { data, navigate, copy, save, notify } = useApp();
   const [paletteOpen, setPaletteOpen] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const online = useOnline();
@@ -155,6 +157,17 @@ function ShellFrame({
       if (sidebar?.contains(document.activeElement)) content?.focus();
     };
   }, [menuOpen, setMenuOpen]);
+
+  usePageHeadingFocus(contentRef, count);
+
+  const snoozeReminder = () => {
+    // The reminder goes away with the focus on it: the page's heading takes it.
+    const content = contentRef.current;
+    if (content !== null) focusPageHeading(content);
+    save((current) => snoozeBackupReminder(current)).catch(() =>
+      notify("Réglage non enregistré. Réessayez."),
+    );
+  };
 
   useEffect(() => {
     document.title = `${pageTitles[route.page]} · Tavrin`;
@@ -222,7 +235,11 @@ function ShellFrame({
         />
         <main className="shell__content" id="contenu" ref={contentRef} tabIndex={-1}>
           {route.page === "vault" && (
-            <BackupReminder data={data} onBackup={() => navigate({ page: "import" })} />
+            <BackupReminder
+              data={data}
+              onBackup={() => navigate({ page: "import" })}
+              onSnooze={snoozeReminder}
+            />
           )}
           <PageRouter
             route={route}

@@ -108,13 +108,38 @@ describe("ImportReview", () => {
     expect(onConfirm).toHaveBeenCalledOnce();
   });
 
-  it("disables the import while it is being saved, and offers to cancel", async () => {
+  it("says “Importation…” on a busy button while it is being saved, and offers to cancel", async () => {
     const user = userEvent.setup();
     const onCancel = vi.fn();
-    render(<Review pending={pending()} importing onCancel={onCancel} />);
-    expect((importButton() as HTMLButtonElement).disabled).toBe(true);
+    const onConfirm = vi.fn();
+    render(<Review pending={pending()} importing onCancel={onCancel} onConfirm={onConfirm} />);
+    const busy = screen.getByRole("button", { name: "Importation…" });
+    expect(busy.getAttribute("aria-busy")).toBe("true");
+    expect(busy.getAttribute("aria-disabled")).toBe("true");
+    await user.click(busy);
+    expect(onConfirm).not.toHaveBeenCalled();
+    // It keeps the focus of a keyboard user who pressed it.
+    busy.focus();
+    expect(document.activeElement).toBe(busy);
+    expect(screen.queryByRole("button", { name: /^Importer \d+/ })).toBeNull();
     await user.click(screen.getByRole("button", { name: "Annuler" }));
     expect(onCancel).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["“Importer” when items are ticked", new Set(["new"]), /^Importer 1 élément\(s\)$/],
+    ["the action bar when nothing is ticked", new Set<string>(), null],
+  ])("leads the keyboard past the list to %s", async (_case, selected, name) => {
+    const user = userEvent.setup();
+    render(<Review pending={pending({ selected })} />);
+    screen.getByRole("button", { name: "Tout décocher" }).focus();
+    await user.tab();
+    const skip = screen.getByRole("link", { name: "Aller au bouton « Importer »" });
+    expect(document.activeElement).toBe(skip);
+    await user.keyboard("{Enter}");
+    const target =
+      name === null ? importButton().parentElement : screen.getByRole("button", { name });
+    expect(document.activeElement).toBe(target);
   });
 
   const DELETE_HINT =

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useId, useMemo, useRef, type MouseEvent } from "react";
 import type { VaultItem } from "../core";
 import type { PendingImport } from "./import-controller";
 import { typeCountText } from "./import-rules";
@@ -27,6 +27,18 @@ export function ImportReview({
 }: ImportReviewProps) {
   const { name, items, warnings, selected } = pending;
   const counts = useMemo(() => typeCountText(items), [items]);
+  const actionsId = useId();
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const importRef = useRef<HTMLButtonElement>(null);
+
+  // Past a list of thousands of rows in one key press: to "Importer", or to the bar it sits in
+  // while there is nothing to import.
+  const skipToActions = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    const button = importRef.current;
+    if (button !== null && !button.disabled) button.focus();
+    else actionsRef.current?.focus();
+  };
 
   const toggle = (id: string, checked: boolean) => {
     const next = new Set(selected);
@@ -56,21 +68,29 @@ export function ImportReview({
               Tout décocher
             </button>
           </div>
+          <a className="import-review__skip" href={`#${actionsId}`} onClick={skipToActions}>
+            Aller au bouton « Importer »
+          </a>
           <ReviewList items={items} selected={selected} existing={existing} onToggle={toggle} />
         </>
       )}
-      <div className="cluster import-review__actions">
+      <div className="cluster import-review__actions" id={actionsId} ref={actionsRef} tabIndex={-1}>
         <button type="button" className="btn btn-secondary" onClick={onCancel}>
           Annuler
         </button>
+        {/* Busy rather than disabled while saving, so a keyboard user's focus stays on it. */}
         <button
+          ref={importRef}
           type="button"
           className="btn btn-primary"
-          disabled={selected.size === 0 || importing}
+          disabled={selected.size === 0 && !importing}
+          aria-disabled={importing || undefined}
           aria-busy={importing}
-          onClick={onConfirm}
+          onClick={() => {
+            if (!importing) onConfirm();
+          }}
         >
-          Importer {selected.size} élément(s)
+          {importing ? "Importation…" : `Importer ${selected.size} élément(s)`}
         </button>
       </div>
       <p className="muted small">

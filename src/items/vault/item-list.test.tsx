@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { newItem, type VaultItem } from "../../core";
 import { renderWithApp } from "../../ui/testing";
@@ -27,6 +28,20 @@ function renderList(changes: Partial<ItemListProps> = {}) {
       result.rerender(<ItemList {...props} {...next} />),
   };
 }
+
+const logins: VaultItem[] = ["Alpha", "Bravo", "Charlie"].map((title) => ({
+  ...newItem("login", title, 1),
+  username: `${title.toLowerCase()}@exemple.fr`,
+  password: "Zq7!vB#p2L@x9",
+}));
+
+/** The controls of the list that the Tab key stops at. */
+const tabStops = () =>
+  [
+    ...screen
+      .getByRole("list", { name: "Éléments" })
+      .querySelectorAll<HTMLElement>("input, button"),
+  ].filter((control) => control.tabIndex >= 0);
 
 const rows = () => within(screen.getByRole("list", { name: "Éléments" })).getAllByRole("listitem");
 const positions = () => rows().map((row) => Number(row.getAttribute("aria-posinset")));
@@ -73,4 +88,66 @@ describe("ItemList", () => {
     fireEvent.click(screen.getByRole("button", { name: "Note 002" }));
     expect(props.onOpen).toHaveBeenCalledWith(many[2]!.id);
   });
+
+  it.each([
+    ["the first row in view when none is current", null, "Note 000"],
+    ["the current row", 3, "Note 003"],
+    ["the current row, far down the list", 420, "Note 420"],
+  ])("is one Tab stop: %s", (_case, current, name) => {
+    renderList({ currentId: current === null ? null : many[current]!.id });
+    expect(tabStops()).toEqual([screen.getByRole("button", { name })]);
+  });
+
+  it("comes back with Tab to the row last left when none is current", async () => {
+    const user = userEvent.setup();
+    renderWithApp(<ListWithButton />);
+    await user.click(screen.getByRole("button", { name: "Note 002" }));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Après la liste" }));
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Note 002" }));
+  });
+
+  it("moves between a row's controls with Left and Right, and Tab leaves the list from any", async () => {
+    const user = userEvent.setup();
+    renderWithApp(<ListWithButton items={logins} currentId={logins[1]!.id} />);
+    await user.tab();
+    const main = screen.getByRole("button", { name: /^Bravo/ });
+    expect(document.activeElement).toBe(main);
+    await user.keyboard("{ArrowRight}");
+    expect(document.activeElement).toBe(
+      screen.getByRole("button", { name: "Copier l'identifiant de Bravo" }),
+    );
+    await user.keyboard("{ArrowRight}{ArrowRight}");
+    expect(document.activeElement).toBe(
+      screen.getByRole("button", { name: "Copier le mot de passe de Bravo" }),
+    );
+    await user.keyboard("{ArrowLeft}{ArrowLeft}{ArrowLeft}{ArrowLeft}");
+    expect(document.activeElement).toBe(
+      screen.getByRole("checkbox", { name: "Sélectionner Bravo" }),
+    );
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Après la liste" }));
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(main);
+  });
 });
+
+/** The list with a button after it, the way the detail pane follows it on the page. */
+function ListWithButton(changes: Partial<ItemListProps>) {
+  return (
+    <>
+      <ItemList
+        items={many}
+        query=""
+        currentId={null}
+        selectedIds={new Set()}
+        onToggle={() => undefined}
+        onOpen={() => undefined}
+        reveal={null}
+        {...changes}
+      />
+      <button type="button">Après la liste</button>
+    </>
+  );
+}

@@ -4,6 +4,7 @@ import {
   useRef,
   useState,
   type FocusEvent,
+  type KeyboardEvent,
   type UIEvent,
 } from "react";
 import type { VaultItem } from "../../core";
@@ -53,9 +54,18 @@ const sameRows = (a: Viewport, b: Viewport, count: number) => {
   return one.start === two.start && one.end === two.end && a.rowHeight === b.rowHeight;
 };
 
+/** The controls of a row that the arrows move between, in reading order; hidden ones are left out. */
+function rowControls(row: HTMLElement): HTMLElement[] {
+  return [...row.querySelectorAll<HTMLElement>("input, button")].filter(
+    (control) => typeof control.checkVisibility !== "function" || control.checkVisibility(),
+  );
+}
+
 /**
  * The rows of the shown list. Only the rows in view are in the page (plus the current row and
  * the one holding the focus, so neither is lost while scrolling), each at its fixed height.
+ * The list is one stop of the Tab key, on one row's main button: the arrows go from row to row
+ * (the page opens the item on the way) and Left and Right between the controls of a row.
  */
 export function ItemList({
   items,
@@ -73,6 +83,8 @@ export function ItemList({
     rowHeight: DEFAULT_ROW_HEIGHT,
   });
   const [focusedId, setFocusedId] = useState<string | null>(null);
+  // The row last left, where Tab comes back to when no row is current.
+  const [lastFocusedId, setLastFocusedId] = useState<string | null>(null);
   const count = items.length;
   const { rowHeight } = viewport;
 
@@ -155,15 +167,43 @@ export function ItemList({
 
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
     const row = (event.target as HTMLElement).closest<HTMLElement>("[data-row-id]");
-    setFocusedId(row?.dataset.rowId ?? null);
+    const id = row?.dataset.rowId ?? null;
+    setFocusedId(id);
+    if (id !== null) setLastFocusedId(id);
   };
   const onBlur = (event: FocusEvent<HTMLUListElement>) => {
     if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedId(null);
   };
 
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    const target = event.target as HTMLElement;
+    const row = target.closest<HTMLElement>("[data-row-id]");
+    if (row === null) return;
+    if (event.key === "Tab") {
+      // Tab leaves from the row's tab stop, whichever of its controls the arrows reached.
+      row.querySelector<HTMLElement>("[data-item-id]")?.focus({ preventScroll: true });
+      return;
+    }
+    if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const controls = rowControls(row);
+    const at = controls.indexOf(target);
+    const next = controls[at + (event.key === "ArrowRight" ? 1 : -1)];
+    if (at === -1 || next === undefined) return;
+    event.preventDefault();
+    next.focus();
+  };
+
+  // The one row Tab stops at: the focused one, else the current one, else the one last left,
+  // else the first in view.
+  const tabId =
+    [focusedId, currentId, lastFocusedId].find((id) => indexOf(id) !== undefined) ??
+    items[range.start]?.id ??
+    null;
+
   const shown: number[] = [];
   for (let index = range.start; index < range.end; index++) shown.push(index);
-  for (const id of [currentId, focusedId]) {
+  for (const id of [currentId, focusedId, tabId]) {
     const index = indexOf(id);
     if (index !== undefined && (index < range.start || index >= range.end)) shown.push(index);
   }
@@ -184,6 +224,7 @@ export function ItemList({
         style={{ height: count * rowHeight }}
         onFocus={onFocus}
         onBlur={onBlur}
+        onKeyDown={onKeyDown}
       >
         {unique.map((index) => {
           const item = items[index];
@@ -201,6 +242,7 @@ export function ItemList({
                 item={item}
                 query={query}
                 current={item.id === currentId}
+                tabStop={item.id === tabId}
                 checked={selectedIds.has(item.id)}
                 onToggle={onToggle}
                 onOpen={onOpen}

@@ -11,6 +11,8 @@ export interface ItemRowProps {
   readonly query: string;
   /** The row of the item shown in the detail pane. */
   readonly current: boolean;
+  /** The row where Tab enters the list; every other control of the list is out of its way. */
+  readonly tabStop: boolean;
   readonly checked: boolean;
   readonly onToggle: (id: string, shift: boolean) => void;
   readonly onOpen: (id: string) => void;
@@ -21,6 +23,7 @@ export const ItemRow = memo(function ItemRow({
   item,
   query,
   current,
+  tabStop,
   checked,
   onToggle,
   onOpen,
@@ -40,12 +43,14 @@ export const ItemRow = memo(function ItemRow({
         checked={checked}
         onChange={onChange}
         aria-label={`Sélectionner ${title}`}
+        tabIndex={-1}
       />
       <button
         type="button"
         className="item-row__main"
         data-item-id={item.id}
         aria-current={current ? "true" : undefined}
+        tabIndex={tabStop ? 0 : -1}
         onClick={() => onOpen(item.id)}
       >
         <ItemAvatarView item={item} />

@@ -7,7 +7,7 @@ export interface QuickCopyButtonsProps {
   readonly title: string;
 }
 
-/** A login row's one-click copies of its username and password. */
+/** A login row's one-click copies of its username and password, reached with the arrows. */
 export function QuickCopyButtons({ item, title }: QuickCopyButtonsProps) {
   const { copy } = useApp();
   if (item.username === "" && item.password === "") return null;
@@ -17,6 +17,7 @@ export function QuickCopyButtons({ item, title }: QuickCopyButtonsProps) {
         <button
           type="button"
           className="btn btn-ghost btn-icon"
+          tabIndex={-1}
           title="Copier l'identifiant"
           aria-label={`Copier l'identifiant de ${title}`}
           onClick={() => copy(item.username, "Identifiant", item.id)}
@@ -28,6 +29,7 @@ export function QuickCopyButtons({ item, title }: QuickCopyButtonsProps) {
         <button
           type="button"
           className="btn btn-ghost btn-icon"
+          tabIndex={-1}
           title="Copier le mot de passe"
           aria-label={`Copier le mot de passe de ${title}`}
           onClick={() => copy(item.password, "Mot de passe", item.id)}

@@ -15,6 +15,7 @@ import { ListSearch } from "./list-search";
 import { ListToolbar } from "./list-toolbar";
 import { neighbourItem } from "./neighbour-item";
 import { newItemTypeForCategory } from "./new-item-type";
+import { vaultPageTitle } from "./page-title";
 import { initialPageState, pageReducer } from "./page-state";
 import { unsearchedList } from "./shown-items";
 import { sortOrderUpdater } from "./sort-choice";
@@ -170,6 +171,8 @@ function VaultPageView({
       data-layout={isGrid ? "grid" : "list"}
       data-detail-open={detailOpen}
     >
+      {/* The panes say what they hold; the page's own title is for assistive technology. */}
+      <h1 className="visually-hidden">{vaultPageTitle(category, tag)}</h1>
       <section ref={listPaneRef} className="vault-list-pane" aria-label="Liste des éléments">
         <ListToolbar
           category={category}

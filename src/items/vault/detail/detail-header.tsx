@@ -29,7 +29,8 @@ export function DetailHeader({
     <header className="detail-header">
       <ItemAvatarView item={item} size="large" />
       <div className="detail-header__titles">
-        <h2 className="detail-header__title" id={titleId}>
+        {/* A stop of the Tab key, right after the list: the way into the item from the keyboard. */}
+        <h2 className="detail-header__title" id={titleId} tabIndex={0}>
           {displayTitle(item)}
         </h2>
         <p className="detail-header__type">{typeLabel}</p>

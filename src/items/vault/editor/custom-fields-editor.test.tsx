@@ -44,6 +44,17 @@ describe("CustomFieldsEditor", () => {
     expect(stored?.id).toMatch(/^[A-Za-z0-9_-]{16,}$/);
   });
 
+  it("keeps a field's name on one line of text, Enter saving the item as in any field", async () => {
+    const user = userEvent.setup();
+    const { saved } = renderEditor({ ...newItem("other", "Box", 1, "wifi"), fields: [field("")] });
+    const name = screen.getByRole("textbox", { name: "Nom du champ" });
+    await user.type(name, "Nom du réseau");
+    await user.paste("\n(SSID)\r\n");
+    expect(names()).toEqual(["Nom du réseau (SSID) "]);
+    await user.type(name, "{Enter}");
+    expect(saved().fields[0]?.label).toBe("Nom du réseau (SSID) ");
+  });
+
   it("removes a field at once and keeps the keyboard in the list", async () => {
     const user = userEvent.setup();
     const item = { ...newItem("note", "x", 1), fields: [field("A"), field("B"), field("C")] };

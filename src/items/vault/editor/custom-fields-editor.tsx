@@ -103,13 +103,21 @@ function CustomFieldLine({ field, first, last, onChange, onMove, onRemove }: Cus
   const valueName = `Valeur : ${field.label}`;
   return (
     <div className="custom-field">
-      <input
+      {/* A text area of one line, so that a long name wraps instead of being cut; it stays one
+          line of text, and Enter saves the form as in the other fields. */}
+      <textarea
         data-focus={focusKey(field.id, "label")}
         className="input custom-field__label"
         aria-label="Nom du champ"
         placeholder="Nom"
+        rows={1}
         value={field.label}
-        onChange={(event) => onChange({ label: event.target.value })}
+        onChange={(event) => onChange({ label: event.target.value.replace(/[\r\n]+/g, " ") })}
+        onKeyDown={(event) => {
+          if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          event.currentTarget.form?.requestSubmit();
+        }}
         autoComplete="off"
         spellCheck={false}
       />
