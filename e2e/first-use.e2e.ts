@@ -78,6 +78,7 @@ const DELETE_HINT =
   "Après l'import, supprimez le fichier d'origine : il contient vos mots de passe en clair.";
 const KEEP_HINT =
   "Conservez ce fichier de sauvegarde en lieu sûr : il s'ouvre avec le mot de passe maître en vigueur lors de la sauvegarde.";
+const ITEMS_ONLY = "Seuls les éléments sont importés ; vos réglages restent ceux de ce coffre.";
 
 test("the review of an encrypted backup says to keep the file, that of a CSV to delete it", async ({
   page,
@@ -96,6 +97,7 @@ test("the review of an encrypted backup says to keep the file, that of a CSV to 
   await page.getByRole("button", { name: "Ouvrir la sauvegarde" }).click();
   await expect(review.getByText(KEEP_HINT)).toBeVisible();
   await expect(review.getByText(DELETE_HINT)).toHaveCount(0);
+  await expect(review.getByText(ITEMS_ONLY)).toBeVisible();
   await checkA11y(page);
   for (const [width, height] of sizes) {
     await page.setViewportSize({ width, height });
@@ -107,6 +109,7 @@ test("the review of an encrypted backup says to keep the file, that of a CSV to 
   await dropFile(page, fixture("chrome-passwords.csv", "text/csv"));
   await expect(review.getByText(DELETE_HINT)).toBeVisible();
   await expect(review.getByText(KEEP_HINT)).toHaveCount(0);
+  await expect(review.getByText(ITEMS_ONLY)).toHaveCount(0);
 });
 
 test("a hidden private key is drawn as bullets in the editor until it is shown", async ({

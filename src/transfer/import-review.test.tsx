@@ -156,6 +156,9 @@ describe("ImportReview", () => {
       render(<Review pending={pending({ encrypted })} />);
       expect(within(region()).getByText(shown).tagName).toBe("P");
       expect(within(region()).queryByText(absent)).toBeNull();
+      const itemsOnly =
+        "Seuls les éléments sont importés ; vos réglages restent ceux de ce coffre.";
+      expect(within(region()).queryByText(itemsOnly) !== null).toBe(encrypted);
     },
   );
 

@@ -53,6 +53,11 @@ export function ImportReview({
         <strong>{name}</strong> : {items.length} élément(s) détecté(s)
         {items.length > 0 && ` — ${counts}`}.
       </p>
+      {pending.encrypted && (
+        <p className="small">
+          Seuls les éléments sont importés ; vos réglages restent ceux de ce coffre.
+        </p>
+      )}
       {warnings.map((warning, index) => (
         <p key={index} className="alert alert-warning">
           {warning}
