@@ -67,3 +67,23 @@ test("a backup restored from the welcome screen is the vault again, settings and
   await expect(device.getByText("Déverrouillage · restauration")).toBeVisible();
   await context.close();
 });
+
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("the welcome screen's other ways in keep their labels inside their buttons", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Créez votre coffre" })).toBeVisible();
+    for (const name of [
+      "J'ai déjà un coffre Tavrin sur un autre appareil",
+      "Restaurer une sauvegarde (.tavrin)",
+    ]) {
+      const overflow = await page
+        .getByRole("button", { name })
+        .evaluate((button) => button.scrollWidth - button.clientWidth);
+      expect(overflow, name).toBeLessThanOrEqual(0);
+    }
+  });
+});
