@@ -10,3 +10,5 @@ export { QrImage } from "./qr-image";
 export type { QrImageProps } from "./qr-image";
 export { QrDialog } from "./qr-dialog";
 export type { QrDialogProps } from "./qr-dialog";
+export { QrScreenshotButton } from "./qr-screenshot-button";
+export type { QrScreenshotButtonProps } from "./qr-screenshot-button";

@@ -8,8 +8,9 @@ import { InviteForm } from "./invite-form";
 
 // Screenshots cannot be decoded here: the decoder answers what each case needs.
 const decoder = vi.hoisted(() => ({ decode: vi.fn<(file: Blob) => Promise<string>>() }));
-vi.mock("../authenticator", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../authenticator")>()),
+// The screenshot button reads through the decoder module itself.
+vi.mock("../authenticator/qr-decode", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   decodeQrImage: decoder.decode,
 }));
 

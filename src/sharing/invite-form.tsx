@@ -1,7 +1,7 @@
-import { useEffect, useId, useRef, type ChangeEvent, type FormEvent } from "react";
-import { decodeQrImage } from "../authenticator";
+import { useId, type FormEvent } from "react";
+import { QrScreenshotButton } from "../authenticator/views";
 import type { ShareRole } from "../core";
-import { Icon, useApp } from "../ui";
+import { useApp } from "../ui";
 import { roleLabels } from "./role-labels";
 
 export interface InviteFormProps {
@@ -17,9 +17,6 @@ export interface InviteFormProps {
 const NAME_MAX = 100;
 const invitedRoles = ["editor", "reader"] as const satisfies readonly ShareRole[];
 
-const qrErrorMessage = (error: unknown): string =>
-  (error instanceof Error ? error.message : "") || "QR code illisible.";
-
 /** The member code (typed, pasted or read from a screenshot), the name shown and the rights. */
 export function InviteForm({
   code,
@@ -34,34 +31,6 @@ export function InviteForm({
   const codeId = useId();
   const nameId = useId();
   const roleId = useId();
-  const fileId = useId();
-  const mounted = useRef(true);
-  const latestRead = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onImage = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.currentTarget.files?.[0];
-    // Cleared so that choosing the same file again reads it again.
-    event.currentTarget.value = "";
-    if (file === undefined) return;
-    const read = ++latestRead.current;
-    const current = () => mounted.current && read === latestRead.current;
-    Promise.resolve()
-      .then(() => decodeQrImage(file))
-      .then(
-        (text) => {
-          if (current()) onCodeChange(text);
-        },
-        (failure: unknown) => {
-          if (current()) notify(qrErrorMessage(failure));
-        },
-      );
-  };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -88,19 +57,12 @@ export function InviteForm({
           onChange={(event) => onCodeChange(event.currentTarget.value)}
         />
       </div>
-      <div className="invite-form__qr">
-        <input
-          id={fileId}
-          className="visually-hidden"
-          type="file"
-          accept="image/*"
-          onChange={onImage}
-        />
-        <label htmlFor={fileId} className="btn btn-secondary btn-sm">
-          <Icon name="qr" size={16} />
-          Lire le QR code depuis une capture d'écran
-        </label>
-      </div>
+      <QrScreenshotButton
+        className="invite-form__qr"
+        label="Lire le QR code depuis une capture d'écran"
+        onRead={onCodeChange}
+        onFailed={notify}
+      />
       <div className="invite-form__row">
         <div className="field">
           <label className="field-label" htmlFor={nameId}>

@@ -6,8 +6,9 @@ import { VaultError } from "../core";
 import { PairingForm } from "./pairing-form";
 import { SyncError } from "./sync-error";
 
-vi.mock("../authenticator", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../authenticator")>()),
+// The screenshot button reads through the decoder module itself.
+vi.mock("../authenticator/qr-decode", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   decodeQrImage: vi.fn(),
 }));
 const decode = vi.mocked(decodeQrImage);

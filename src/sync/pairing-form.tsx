@@ -1,7 +1,7 @@
-import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from "react";
-import { decodeQrImage } from "../authenticator";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { QrScreenshotButton } from "../authenticator/views";
 import { VaultError } from "../core";
-import { Icon, PasswordField } from "../ui";
+import { PasswordField } from "../ui";
 import { SyncError } from "./sync-error";
 
 export interface PairingFormProps {
@@ -19,46 +19,20 @@ function pairingErrorMessage(error: unknown): string {
     : PAIRING_FAILED_MESSAGE;
 }
 
-const qrErrorMessage = (error: unknown): string =>
-  (error instanceof Error ? error.message : "") || "QR code illisible.";
-
 /** Joins this device to an existing vault with the pairing code shown by another device. */
 export function PairingForm({ pair, onCreateInstead }: PairingFormProps) {
   const codeId = useId();
-  const fileId = useId();
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
-  const latestRead = useRef(0);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-
-  const onImage = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.currentTarget.files?.[0];
-    // Cleared so that choosing the same file again reads it again.
-    event.currentTarget.value = "";
-    if (file === undefined) return;
-    const read = ++latestRead.current;
-    const current = () => mounted.current && read === latestRead.current;
-    Promise.resolve()
-      .then(() => decodeQrImage(file))
-      .then(
-        (text) => {
-          if (!current()) return;
-          setCode(text);
-          setError("");
-        },
-        (failure: unknown) => {
-          if (current()) setError(qrErrorMessage(failure));
-        },
-      );
-  };
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -98,19 +72,15 @@ export function PairingForm({ pair, onCreateInstead }: PairingFormProps) {
           onChange={(event) => setCode(event.currentTarget.value)}
         />
       </div>
-      <div className="pairing-form__qr">
-        <input
-          id={fileId}
-          className="visually-hidden"
-          type="file"
-          accept="image/*"
-          onChange={onImage}
-        />
-        <label htmlFor={fileId} className="btn btn-secondary btn-sm">
-          <Icon name="qr" size={16} />
-          Lire le QR code depuis une capture d'écran
-        </label>
-      </div>
+      <QrScreenshotButton
+        className="pairing-form__qr"
+        label="Lire le QR code depuis une capture d'écran"
+        onRead={(text) => {
+          setCode(text);
+          setError("");
+        }}
+        onFailed={setError}
+      />
       <PasswordField label="Mot de passe maître" value={password} onChange={setPassword} />
       {error !== "" && (
         <p className="alert alert-danger" role="alert">

@@ -6,8 +6,9 @@ import { newItem } from "../../../core";
 import { renderEditor } from "./testing";
 
 // The image decoder needs a real browser's canvas and WebAssembly; here it answers as told.
-vi.mock("../../../authenticator", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../../authenticator")>()),
+// The screenshot button reads through the decoder module itself.
+vi.mock("../../../authenticator/qr-decode", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   decodeQrImage: vi.fn(),
 }));
 const decode = vi.mocked(decodeQrImage);
