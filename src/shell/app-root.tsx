@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useReducer,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -12,6 +13,7 @@ import type { InstallPrompt, InstallPromptSource } from "./install-prompt";
 import { UnlockForm, type PasskeyUnlock } from "./unlock-form";
 import { UpdateBanner } from "./update-banner";
 import { appSyncPort } from "./sync-setup";
+import { mergeVaults } from "../sync";
 import "./auth.css";
 import type { UpdateSource } from "./update-source";
 
@@ -31,7 +33,8 @@ let pageController: VaultController | null = null;
 
 /** The page's one vault controller, made on first use. */
 function sharedController(): VaultController {
-  pageController ??= new VaultController({ sync: appSyncPort() });
+  // Another tab's writes are merged in by the same rules as another device's.
+  pageController ??= new VaultController({ sync: appSyncPort(), merge: mergeVaults });
   return pageController;
 }
 
@@ -117,6 +120,12 @@ export function AppRoot({
     [controller, quickUnlock],
   );
   const status = state.status;
+  // React keeps the previous render of this component beside the current one: without a second
+  // render after a lock, that copy would still hold the decrypted vault and its session key.
+  const [, renderAgain] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (status !== "unlocked") renderAgain();
+  }, [status]);
   useEffect(() => {
     // Creating a vault takes a few seconds of key derivation: time enough to fetch the shell.
     if (status === "setup") preloadShell();

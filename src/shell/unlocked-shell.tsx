@@ -26,6 +26,7 @@ import { useOnline } from "./use-online";
 import { focusPageHeading, usePageHeadingFocus } from "./use-page-heading-focus";
 import { useSyncStatus } from "../sync/views";
 import { snoozeBackupReminder } from "./backup-reminder-rule";
+import { forgetLastRegExpMatch } from "./forget-last-match";
 import "./shell.css";
 
 export interface UnlockedShellProps {
@@ -173,8 +174,15 @@ function ShellFrame({
     document.title = `${pageTitles[route.page]} · Tavrin`;
   }, [route.page]);
   useEffect(() => () => void (document.title = "Tavrin"), []);
-  // Locking tears the shell down: a clipboard clearing still owed is done now.
-  useEffect(() => () => clearClipboardOnLock(), []);
+  // Locking tears the shell down: a clipboard clearing still owed is done now, and nothing of
+  // the vault may stay reachable, not even as the last text a regular expression matched.
+  useEffect(
+    () => () => {
+      clearClipboardOnLock();
+      forgetLastRegExpMatch();
+    },
+    [],
+  );
 
   const runOption = (option: PaletteOption) => {
     const command = option.command;
