@@ -1,4 +1,4 @@
-import { stampKeyWrap, type VaultEnvelope } from "./envelope";
+import type { VaultEnvelope } from "./envelope";
 import { defaultKdfParams, type KdfSettings } from "./keys";
 import { DEFAULT_QUICK_UNLOCK_DAYS, type QuickUnlockDays } from "./quick-unlock";
 import {
@@ -16,13 +16,18 @@ import {
   type SyncPort,
   type SyncStatus,
 } from "./sync-port";
+import { indexedDbStore, loadEnvelope, type EnvelopeStore } from "./store";
 import {
-  deleteEnvelope,
-  indexedDbStore,
-  loadEnvelope,
-  storeEnvelope,
-  type EnvelopeStore,
-} from "./store";
+  TabSync,
+  VaultGoneError,
+  stampAboveStored,
+  tabSyncFor,
+  type StoreWrite,
+  type StoreWriteResult,
+  type TabChannel,
+  type TabLock,
+  type VaultMerge,
+} from "./tab-sync";
 import {
   defaultFailureStorage,
   readUnlockFailures,
@@ -34,7 +39,6 @@ import { appendActivity, emptyVault } from "./vault-data";
 import {
   createVault,
   decryptPayload,
-  encryptPayload,
   openVault,
   rewrapWithPassword,
   type VaultSession,
@@ -69,6 +73,12 @@ export interface VaultControllerOptions {
   readonly sync?: SyncPort;
   /** Quick unlock: IndexedDB and WebAuthn with the default store; none with a store of its own. */
   readonly quickUnlock?: QuickUnlockSetup | null;
+  /** Folds what another tab stored into a change; without it the change replaces it. */
+  readonly merge?: VaultMerge;
+  /** The lock around every write: the browser's Web Lock with the default store. */
+  readonly tabLock?: TabLock;
+  /** How the other tabs hear of a write: a `BroadcastChannel` with the default store. */
+  readonly tabChannel?: TabChannel | null;
 }
 
 export const LOCKED_MESSAGE = "Le coffre est verrouillé.";
@@ -120,6 +130,8 @@ export class VaultController {
   readonly #kdfParams: KdfSettings;
   readonly #sync: SyncPort | null;
   readonly #quick: DeviceQuickUnlock;
+  readonly #tabs: TabSync;
+  readonly #stopHearing: () => void;
   #syncStatus: SyncStatus = syncOff;
   /** The session sync is active for; a new unlock makes sync active again. */
   #syncSession: VaultSession | null = null;
@@ -136,6 +148,11 @@ export class VaultController {
     this.#sync = options.sync ?? null;
     const quick = quickUnlockSetup(options.quickUnlock, options.store === undefined);
     this.#quick = new DeviceQuickUnlock(quick, () => this.notify());
+    this.#tabs = tabSyncFor(options, this.#store, this.#now);
+    // Heard writes wait their turn, so they never land in the middle of a task of this tab.
+    this.#stopHearing = this.#tabs.listen(() => {
+      this.enqueue(() => this.#adoptStored()).catch(() => undefined);
+    });
     if (this.#sync !== null) {
       this.observeSaves((data) => {
         if (data.sync !== null) this.#scheduleSync();
@@ -175,9 +192,19 @@ export class VaultController {
   create(password: string): Promise<void> {
     return this.enqueue(async () => {
       if (this.#state.status !== "setup") return;
-      const data = emptyVault();
-      const { envelope, session } = await createVault(password, data, this.#kdfParams, this.#now());
-      await storeEnvelope(envelope, this.#store);
+      const empty = emptyVault();
+      const made = await createVault(password, empty, this.#kdfParams, this.#now());
+      const { session } = made;
+      const sealed = made.envelope;
+      const write = {
+        session,
+        base: null,
+        data: empty,
+        envelope: sealed,
+        ownWrapping: true,
+        sealed,
+      };
+      const { envelope, data } = await this.#write(write);
       await this.#quick.passwordUnlocked(this.#now());
       this.setState({ status: "unlocked", envelope, session, data });
     });
@@ -265,10 +292,15 @@ export class VaultController {
       if (state.status !== "unlocked") throw lockedError();
       const next = updater(state.data);
       if (next === state.data) return;
-      const envelope = await encryptPayload(state.session, state.envelope, next, this.#now());
-      await storeEnvelope(envelope, this.#store);
-      this.applyResult(state.session, envelope, next);
-      this.#announceSave(next);
+      const { envelope, data } = await this.#write({
+        session: state.session,
+        base: state.data,
+        data: next,
+        envelope: state.envelope,
+        ownWrapping: false,
+      });
+      this.applyResult(state.session, envelope, data);
+      this.#announceSave(data);
     });
   }
 
@@ -288,13 +320,18 @@ export class VaultController {
       );
       const detail = memoryKiB === undefined ? "" : `Argon2id ${memoryKiB / 1024} Mio`;
       const journal = appendActivity(state.data, "password-change", detail, this.#now());
-      const data = await stampKeyWrap(journal, rewrapped);
-      const envelope = await encryptPayload(state.session, rewrapped, data, this.#now());
       // A new master password asks for it again before any passkey; a new memory level does not.
       if (newPassword.normalize("NFKC") !== currentPassword.normalize("NFKC")) {
         await this.#quick.forget();
       }
-      await storeEnvelope(envelope, this.#store);
+      const { envelope, data } = await this.#write({
+        session: state.session,
+        base: state.data,
+        data: journal,
+        envelope: rewrapped,
+        ownWrapping: true,
+        finish: stampAboveStored(rewrapped),
+      });
       this.applyResult(state.session, envelope, data);
       // The other devices adopt the new wrapping at their next run, once this one has pushed it.
       if (data.sync !== null) this.#scheduleSync();
@@ -341,8 +378,16 @@ export class VaultController {
       try {
         const { data, envelope, session } = state;
         const result = await port.runSync({ data, envelope, session }, state.data.sync);
-        await storeEnvelope(result.envelope, this.#store);
-        this.applyResult(session, result.envelope, result.data);
+        const written = await this.#write({
+          session,
+          base: data,
+          data: result.data,
+          envelope: result.envelope,
+          // The run may have adopted the wrapping another device set.
+          ownWrapping: result.envelope.wrappedKey.data !== envelope.wrappedKey.data,
+          sealed: result.envelope,
+        });
+        this.applyResult(session, written.envelope, written.data);
         const lastSyncAt = result.data.sync?.lastSyncAt ?? this.#now();
         this.#setSyncStatus({ phase: "idle", lastSyncAt });
       } catch (error) {
@@ -360,9 +405,13 @@ export class VaultController {
     const now = this.#now();
     const sync =
       paired.data.sync === null ? null : { ...paired.data.sync, revision: paired.revision };
-    const data = appendActivity({ ...paired.data, sync }, "unlock", "appairage", now);
-    const envelope = await encryptPayload(paired.session, paired.envelope, data, now);
-    await storeEnvelope(envelope, this.#store);
+    const { envelope, data } = await this.#write({
+      session: paired.session,
+      base: null,
+      data: appendActivity({ ...paired.data, sync }, "unlock", "appairage", now),
+      envelope: paired.envelope,
+      ownWrapping: true,
+    });
     await this.#quick.passwordUnlocked(now);
     this.#syncStatus = Object.freeze({ phase: "idle", lastSyncAt: now });
     this.setState({ status: "unlocked", envelope, session: paired.session, data });
@@ -378,9 +427,13 @@ export class VaultController {
       if (this.#state.status !== "setup") return;
       const { data, session } = await openVault(password, backup);
       const now = this.#now();
-      const restored = appendActivity(data, "unlock", "restauration", now);
-      const envelope = await encryptPayload(session, backup, restored, now);
-      await storeEnvelope(envelope, this.#store);
+      const { envelope, data: restored } = await this.#write({
+        session,
+        base: null,
+        data: appendActivity(data, "unlock", "restauration", now),
+        envelope: backup,
+        ownWrapping: true,
+      });
       await this.#quick.passwordUnlocked(now);
       this.setState({ status: "unlocked", envelope, session, data: restored });
     });
@@ -391,7 +444,7 @@ export class VaultController {
     return this.enqueue(async () => {
       // The record first: a wrapped data key must not outlive its vault.
       await this.#quick.forget();
-      await deleteEnvelope(this.#store);
+      await this.#tabs.remove();
       this.setState({ status: "setup" });
     });
   }
@@ -399,6 +452,8 @@ export class VaultController {
   /** Tears the controller down: no further state is published, observers are dropped. */
   dispose(): void {
     this.#stopAutomaticSync();
+    this.#stopHearing();
+    this.#tabs.close();
     this.#disposed = true;
     this.#listeners.clear();
     this.#saveObservers.clear();
@@ -451,10 +506,39 @@ export class VaultController {
   /** The end of every unlock: counter removed, journal entry, payload stored, state published. */
   async #opened(locked: VaultEnvelope, session: VaultSession, data: VaultData): Promise<void> {
     writeUnlockFailures(null, this.#failures);
-    const next = appendActivity(data, "unlock", "", this.#now());
-    const envelope = await encryptPayload(session, locked, next, this.#now());
-    await storeEnvelope(envelope, this.#store);
-    this.setState({ status: "unlocked", envelope, session, data: next });
+    const written = await this.#write({
+      session,
+      base: data,
+      data: appendActivity(data, "unlock", "", this.#now()),
+      envelope: locked,
+      ownWrapping: false,
+    });
+    this.setState({ status: "unlocked", session, ...written });
+  }
+
+  /** Stores under the lock of the tabs; a vault deleted by another tab sends this one to setup. */
+  async #write(write: StoreWrite): Promise<StoreWriteResult> {
+    try {
+      return await this.#tabs.write(write);
+    } catch (error) {
+      if (error instanceof VaultGoneError) this.setState({ status: "setup" });
+      throw error;
+    }
+  }
+
+  /** Takes what another tab stored: opened with this tab's session, else on the lock screen. */
+  async #adoptStored(): Promise<void> {
+    const state = this.#state;
+    if (state.status === "loading" || state.status === "error") return;
+    const adoption = await this.#tabs.adopt(state.status === "unlocked" ? state.session : null);
+    if (adoption.kind === "setup") {
+      if (this.#state.status !== "setup") this.setState({ status: "setup" });
+    } else if (adoption.kind === "locked") {
+      this.setState({ status: "locked", envelope: adoption.envelope });
+    } else if (adoption.kind === "opened" && state.status === "unlocked") {
+      // No save observers: the other tab's write is not a change of this one to sync.
+      this.applyResult(state.session, adoption.envelope, adoption.data);
+    }
   }
 
   #requireSync(): SyncPort {
@@ -509,6 +593,7 @@ export class VaultController {
   async #load(): Promise<void> {
     try {
       const envelope = await loadEnvelope(this.#store);
+      this.#tabs.remember(envelope);
       // Without a vault a record would only keep a wrapped key of a vault that is gone.
       if (envelope) await this.#quick.load();
       else await this.#quick.forget().catch(() => undefined);
