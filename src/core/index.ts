@@ -61,6 +61,7 @@ export {
 export type { EncryptedBlob, KdfParams, VaultEnvelope } from "./envelope";
 export { defaultKdfParams, deriveKek, newKdfParams, unwrapDataKey, wrapDataKey } from "./keys";
 export type { KdfSettings } from "./keys";
+export type { KdfLane, KdfOptions } from "./kdf";
 export {
   createVault,
   decryptPayload,

@@ -1,7 +1,7 @@
 import { openBlob, sealBlob } from "./blob";
 import { fromBase64, randomBytes, toBase64, utf8Encode, zeroize } from "./bytes";
 import { readKdfParams, type EncryptedBlob, type KdfParams, type VaultEnvelope } from "./envelope";
-import { argon2idHash } from "./kdf";
+import { argon2idHash, type KdfOptions } from "./kdf";
 import { dataKeyLabel, kekLabel } from "./labels";
 import { wrongPassword } from "./vault-error";
 
@@ -35,8 +35,15 @@ export function newKdfParams(params: KdfSettings = defaultKdfParams): KdfParams 
   }
 }
 
-/** The key-encryption key: Argon2id of the NFKC password, then HKDF-SHA-256. */
-export async function deriveKek(password: string, kdf: KdfParams): Promise<CryptoKey> {
+/**
+ * The key-encryption key: Argon2id of the NFKC password, then HKDF-SHA-256. `options` pick the
+ * derivation's lane and can abort it.
+ */
+export async function deriveKek(
+  password: string,
+  kdf: KdfParams,
+  options?: KdfOptions,
+): Promise<CryptoKey> {
   const subtle = globalThis.crypto.subtle;
   // 1. Argon2id password: UTF-8 of the NFKC form. 2. Argon2id salt: the decoded `salt`.
   const P = utf8Encode(password.normalize("NFKC"));
@@ -44,14 +51,17 @@ export async function deriveKek(password: string, kdf: KdfParams): Promise<Crypt
   // 3. Argon2id, no secret, no associated data, 32 raw bytes.
   let IKM: Uint8Array;
   try {
-    IKM = await argon2idHash({
-      password: P,
-      salt: S,
-      memoryKiB: kdf.memoryKiB,
-      iterations: kdf.iterations,
-      parallelism: kdf.parallelism,
-      tagLength: KEK_INPUT_BYTES,
-    });
+    IKM = await argon2idHash(
+      {
+        password: P,
+        salt: S,
+        memoryKiB: kdf.memoryKiB,
+        iterations: kdf.iterations,
+        parallelism: kdf.parallelism,
+        tagLength: KEK_INPUT_BYTES,
+      },
+      options,
+    );
   } finally {
     zeroize(P);
   }
@@ -93,10 +103,11 @@ export async function wrapDataKey(
 export async function unwrapDataKey(
   password: string,
   envelope: Pick<VaultEnvelope, "kdf" | "wrappedKey">,
+  options?: KdfOptions,
 ): Promise<Uint8Array> {
   // No master password is empty, and the Argon2id library refuses an empty input.
   if (password === "") throw wrongPassword();
-  const kek = await deriveKek(password, envelope.kdf);
+  const kek = await deriveKek(password, envelope.kdf, options);
   try {
     return await openBlob(kek, envelope.wrappedKey, dataKeyLabel);
   } catch {

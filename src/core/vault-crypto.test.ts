@@ -109,6 +109,16 @@ describe("openVault", () => {
     await expect(openVault("mot de passe e\u0301te\u0301", envelope)).resolves.toBeDefined();
   });
 
+  it("takes the derivation's options through: the import lane opens, an abort stops", async () => {
+    const data = sampleData();
+    const { envelope } = await create(data);
+    const opened = await openVault(password, envelope, { lane: "import" });
+    expect(opened.data.items).toEqual(data.items);
+    await expect(
+      openVault(password, envelope, { lane: "import", signal: AbortSignal.abort() }),
+    ).rejects.toMatchObject({ name: "AbortError" });
+  });
+
   const sealedAs = (label: string, text: string | Uint8Array) => async (session: VaultSession) =>
     sealBlob(session.dek, typeof text === "string" ? utf8Encode(text) : text, label);
 

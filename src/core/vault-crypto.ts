@@ -1,6 +1,7 @@
 import { importDataKey, openBlob, sealBlob } from "./blob";
 import { fromBase64, randomBytes, toBase64, utf8Decode, utf8Encode, zeroize } from "./bytes";
 import type { EncryptedBlob, KdfParams, VaultEnvelope } from "./envelope";
+import type { KdfOptions } from "./kdf";
 import { defaultKdfParams, unwrapDataKey, wrapDataKey, type KdfSettings } from "./keys";
 import { payloadLabel } from "./labels";
 import type { VaultData } from "./records";
@@ -177,12 +178,16 @@ export async function decryptPayload(
   return data;
 }
 
-/** Opens a vault with its master password: the validated data and a new session. */
+/**
+ * Opens a vault with its master password: the validated data and a new session. `options` pick
+ * the key derivation's lane and can abort it.
+ */
 export async function openVault(
   password: string,
   envelope: VaultEnvelope,
+  options?: KdfOptions,
 ): Promise<{ data: VaultData; session: VaultSession }> {
-  const dek = await unwrapDataKey(password, envelope);
+  const dek = await unwrapDataKey(password, envelope, options);
   let session: VaultSession;
   try {
     session = await newSession(dek);

@@ -214,6 +214,60 @@ describe("ImportController with a backup file", () => {
     controller.cancelBackup();
     expect(controller.getState()).toMatchObject({ backup: null, pending: null });
   });
+
+  /** An opening that never ends by itself: it fails only when its signal is aborted. */
+  function endlessOpening() {
+    const signals: AbortSignal[] = [];
+    const openEnvelope = vi.fn(
+      (_password: string, _envelope: unknown, signal: AbortSignal) =>
+        new Promise<VaultData>((_resolve, reject) => {
+          signals.push(signal);
+          signal.addEventListener("abort", () =>
+            reject(new DOMException("interrompu", "AbortError")),
+          );
+        }),
+    );
+    return { openEnvelope, signals };
+  }
+
+  it.each<[string, (controller: ImportController) => Promise<void>]>([
+    ["Annuler", async (controller) => controller.cancelBackup()],
+    ["leaving the page", async (controller) => controller.stop()],
+    [
+      "a newer backup",
+      async (controller) => controller.handleFile(await backupOf([sampleNote()], "autre.tavrin")),
+    ],
+  ])("stops the opening on %s, with nothing imported and no error", async (_title, interrupt) => {
+    const { openEnvelope, signals } = endlessOpening();
+    const { controller, notify } = setup({ openEnvelope });
+    await controller.handleFile(await backupOf([sampleNote()]));
+    const opening = controller.openBackup(PASSWORD);
+    expect(openEnvelope).toHaveBeenCalledOnce();
+    expect(signals[0]?.aborted).toBe(false);
+    await interrupt(controller);
+    expect(signals[0]?.aborted).toBe(true);
+    await expect(opening).resolves.toBeUndefined();
+    expect(controller.getState().pending).toBeNull();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it("opens the backup again after a stopped opening", async () => {
+    const { openEnvelope, signals } = endlessOpening();
+    const data = { ...emptyVault(), items: [sampleNote({ title: "Reprise" })] };
+    openEnvelope.mockImplementationOnce(openEnvelope.getMockImplementation()!);
+    openEnvelope.mockImplementation(async () => data);
+    const { controller } = setup({ openEnvelope });
+    const file = await backupOf([]);
+    await controller.handleFile(file);
+    const first = controller.openBackup(PASSWORD);
+    controller.cancelBackup();
+    await first;
+    await controller.handleFile(file);
+    await controller.openBackup(PASSWORD);
+    expect(signals[0]?.aborted).toBe(true);
+    expect(openEnvelope.mock.calls[1]?.[2].aborted).toBe(false);
+    expect(titles(controller.getState().pending?.items)).toEqual(["Reprise"]);
+  });
 });
 
 describe("ImportController with a QR image", () => {

@@ -66,7 +66,8 @@ export interface ImportControllerOptions {
   readonly notify: (message: string) => void;
   readonly readFile?: ImportFileReader;
   readonly decodeQr?: (file: Blob) => Promise<string>;
-  readonly openEnvelope?: (password: string, envelope: VaultEnvelope) => Promise<VaultData>;
+  /** Opens a backup; aborting `signal` must stop the key derivation. */
+  readonly openEnvelope?: OpenEnvelope;
   readonly now?: () => number;
 }
 
@@ -77,8 +78,15 @@ const idle: ImportState = Object.freeze({
   importing: false,
 });
 
-const openWithPassword = async (password: string, envelope: VaultEnvelope) =>
-  (await openVault(password, envelope)).data;
+export type OpenEnvelope = (
+  password: string,
+  envelope: VaultEnvelope,
+  signal: AbortSignal,
+) => Promise<VaultData>;
+
+// In the import lane: a costly backup never delays the vault's own unlock.
+const openWithPassword: OpenEnvelope = async (password, envelope, signal) =>
+  (await openVault(password, envelope, { lane: "import", signal })).data;
 
 /**
  * The import side of the import/export page: the file being read, the backup waiting for its
@@ -91,11 +99,13 @@ export class ImportController {
   readonly #options: ImportControllerOptions;
   readonly #readFile: ImportFileReader;
   readonly #decodeQr: (file: Blob) => Promise<string>;
-  readonly #openEnvelope: (password: string, envelope: VaultEnvelope) => Promise<VaultData>;
+  readonly #openEnvelope: OpenEnvelope;
   readonly #now: () => number;
   /** Only the last file taken may set the state: a slower earlier one is dropped. */
   #ticket = 0;
   #reading: AbortController | null = null;
+  /** The backup being opened; aborting it stops its key derivation. */
+  #opening: AbortController | null = null;
 
   constructor(options: ImportControllerOptions) {
     this.#options = options;
@@ -123,17 +133,27 @@ export class ImportController {
     return this.#takeExport(file, ticket);
   }
 
-  /** Opens the waiting backup; fails with the message the prompt shows, the backup still waiting. */
+  /**
+   * Opens the waiting backup; fails with the message the prompt shows, the backup still waiting.
+   * Ends quietly, with nothing imported, when `cancelBackup` stops it.
+   */
   async openBackup(password: string): Promise<void> {
     const envelope = this.#state.backup;
     if (envelope === null) return;
+    this.#opening?.abort();
+    const opening = new AbortController();
+    this.#opening = opening;
     let data: VaultData;
     try {
-      data = await this.#openEnvelope(password, envelope);
+      data = await this.#openEnvelope(password, envelope, opening.signal);
     } catch (error) {
+      if (opening.signal.aborted) return;
       const message = error instanceof VaultError ? error.message : BACKUP_OPEN_FAILED_MESSAGE;
       throw new Error(message, { cause: error });
+    } finally {
+      if (this.#opening === opening) this.#opening = null;
     }
+    if (opening.signal.aborted) return;
     const existing = existingKeys(this.#options.items());
     const pending = {
       ...(await this.#pendingOf(BACKUP_NAME, { items: data.items, warnings: [] }, existing)),
@@ -144,7 +164,9 @@ export class ImportController {
     this.#setState({ ...this.#state, backup: null, pending });
   }
 
+  /** Drops the waiting backup and stops its opening, if one runs. */
   cancelBackup(): void {
+    this.#stopOpening();
     if (this.#state.backup !== null) this.#setState({ ...this.#state, backup: null });
   }
 
@@ -181,9 +203,15 @@ export class ImportController {
     this.#options.notify(`${chosen.length} élément(s) importé(s)`);
   }
 
-  /** Stops the file being read, if any; its result is dropped (the page was left). */
+  /** Stops the file being read and the backup being opened, if any (the page was left). */
   stop(): void {
     this.#newTicket();
+    this.#stopOpening();
+  }
+
+  #stopOpening(): void {
+    this.#opening?.abort();
+    this.#opening = null;
   }
 
   #newTicket(): number {
@@ -205,7 +233,10 @@ export class ImportController {
       if (this.#current(ticket)) this.#options.notify(INVALID_BACKUP_MESSAGE);
       return;
     }
-    if (this.#current(ticket)) this.#setState({ ...this.#state, backup: envelope });
+    if (!this.#current(ticket)) return;
+    // The backup it replaces is no longer being opened.
+    this.#stopOpening();
+    this.#setState({ ...this.#state, backup: envelope });
   }
 
   async #takeQrImage(file: File, ticket: number): Promise<void> {

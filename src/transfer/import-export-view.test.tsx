@@ -175,4 +175,44 @@ describe("ImportExportView", () => {
     expect(screen.queryByLabelText("Mot de passe maître de la sauvegarde")).toBeNull();
     expect(screen.queryByRole("region", { name: "Aperçu de l'import" })).toBeNull();
   });
+
+  it("asks before opening a demanding backup, and Annuler stops the opening", async () => {
+    const user = userEvent.setup();
+    const signals: AbortSignal[] = [];
+    const openEnvelope = vi.fn(
+      (_password: string, _envelope: unknown, signal: AbortSignal) =>
+        new Promise<VaultData>((_resolve, reject) => {
+          signals.push(signal);
+          signal.addEventListener("abort", () =>
+            reject(new DOMException("interrompu", "AbortError")),
+          );
+        }),
+    );
+    const { envelope } = await createVault("ancien mot de passe", emptyVault(), small);
+    const heavy = { ...envelope, kdf: { ...envelope.kdf, memoryKiB: 4194304, iterations: 64 } };
+    renderPage(emptyVault(), { openEnvelope });
+    drop(new File([envelopeToJson(heavy)], "ailleurs.tavrin"));
+    const field = await screen.findByLabelText("Mot de passe maître de la sauvegarde");
+    await user.type(field, "ancien mot de passe{Enter}");
+
+    const question = await screen.findByRole("dialog", { name: "Sauvegarde exigeante" });
+    expect(question.textContent).toContain(
+      "Cette sauvegarde demande 4\u202f096 Mio de mémoire et peut être longue à ouvrir. Continuer ?",
+    );
+    await user.click(within(question).getByRole("button", { name: "Annuler" }));
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(openEnvelope).not.toHaveBeenCalled();
+    expect(screen.getByLabelText("Mot de passe maître de la sauvegarde")).toBeDefined();
+
+    await user.click(screen.getByRole("button", { name: "Ouvrir la sauvegarde" }));
+    const again = await screen.findByRole("dialog", { name: "Sauvegarde exigeante" });
+    await user.click(within(again).getByRole("button", { name: "Ouvrir quand même" }));
+    await vi.waitFor(() => expect(openEnvelope).toHaveBeenCalledOnce());
+    expect(signals[0]?.aborted).toBe(false);
+    await user.click(screen.getByRole("button", { name: "Annuler" }));
+    expect(signals[0]?.aborted).toBe(true);
+    expect(screen.queryByLabelText("Mot de passe maître de la sauvegarde")).toBeNull();
+    expect(screen.queryByRole("region", { name: "Aperçu de l'import" })).toBeNull();
+    expect(toast()?.textContent ?? "").toBe("");
+  });
 });

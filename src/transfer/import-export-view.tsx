@@ -46,7 +46,7 @@ function useNoStrayDrops(): void {
 
 /** The page "Importer & exporter". */
 export function ImportExportView({ overrides }: ImportExportViewProps = {}) {
-  const { data } = useApp();
+  const { data, confirm } = useApp();
   const [controller, state] = useImportController(overrides);
   // Cached per item list, so a render that leaves the items alone costs no recomputation.
   const existing = existingKeys(data.items);
@@ -74,6 +74,8 @@ export function ImportExportView({ overrides }: ImportExportViewProps = {}) {
           {state.backup !== null && (
             <BackupPasswordPrompt
               key={objectKey(state.backup)}
+              kdf={state.backup.kdf}
+              confirm={confirm}
               onOpen={(password) => controller.openBackup(password)}
               onCancel={() => controller.cancelBackup()}
             />
