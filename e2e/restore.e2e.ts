@@ -68,6 +68,42 @@ test("a backup restored from the welcome screen is the vault again, settings and
   await context.close();
 });
 
+test("a backup asking for more than the app would ever set asks before it is opened", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Restaurer une sauvegarde (.tavrin)" }).click();
+  const demanding = {
+    format: "tavrin-vault",
+    version: 1,
+    kdf: {
+      name: "argon2id",
+      memoryKiB: 4194304,
+      iterations: 64,
+      parallelism: 1,
+      salt: "AAAAAAAAAAAAAAAAAAAAAA==",
+    },
+    wrappedKey: { iv: "AAAAAAAAAAAAAAAA", data: "A".repeat(64) },
+    payload: { iv: "AAAAAAAAAAAAAAAA", data: "AAAAAAAAAAAAAAAAAAAAAA==" },
+    updatedAt: 1,
+  };
+  await page.getByLabel("Choisir le fichier").setInputFiles({
+    name: "ailleurs.tavrin",
+    mimeType: "",
+    buffer: Buffer.from(JSON.stringify(demanding)),
+  });
+  await page.getByLabel("Mot de passe maître de la sauvegarde", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Restaurer ce coffre" }).click();
+  const question = page.getByRole("dialog", { name: "Sauvegarde exigeante" });
+  await expect(question).toContainText(
+    "Cette sauvegarde demande 4 096 Mio de mémoire et peut être longue à ouvrir. Continuer ?",
+  );
+  await question.getByRole("button", { name: "Annuler" }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Restaurer ce coffre" })).toBeEnabled();
+  await expect(page.getByRole("heading", { name: "Restaurer une sauvegarde" })).toBeVisible();
+});
+
 test.describe("on a phone", () => {
   test.use({ viewport: { width: 360, height: 740 } });
 

@@ -1,6 +1,8 @@
 import { useEffect, useId, useRef, useState, type DragEvent, type FormEvent } from "react";
 import { envelopeFromJson, VaultError, type VaultEnvelope } from "../core";
-import { Icon, PasswordField } from "../ui";
+import { demandingBackupMiB } from "../transfer";
+import { demandingBackupQuestion } from "../transfer/views";
+import { ConfirmDialog, Icon, PasswordField } from "../ui";
 
 export interface RestoreFormProps {
   /** The controller's `restore`. */
@@ -33,6 +35,8 @@ export function RestoreForm({ restore, onCreateInstead }: RestoreFormProps) {
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
   const [dragging, setDragging] = useState(false);
+  // A backup from elsewhere may ask for a derivation that ties the device up: asked first.
+  const [asking, setAsking] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -63,13 +67,18 @@ export function RestoreForm({ restore, onCreateInstead }: RestoreFormProps) {
     take(event.dataTransfer.files[0]);
   };
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (busy || backup === null || password === "") return;
+    if (demandingBackupMiB(backup.envelope.kdf) !== null) setAsking(true);
+    else void open(backup);
+  };
+
+  const open = async (chosen: ChosenBackup) => {
     setBusy(true);
     setError("");
     try {
-      await restore(backup.envelope, password);
+      await restore(chosen.envelope, password);
     } catch (failure) {
       if (mounted.current) {
         setError(failure instanceof VaultError ? failure.message : RESTORE_FAILED_MESSAGE);
@@ -139,6 +148,15 @@ export function RestoreForm({ restore, onCreateInstead }: RestoreFormProps) {
       <button type="button" className="btn btn-link btn-block" onClick={onCreateInstead}>
         Créer plutôt un nouveau coffre
       </button>
+      {asking && backup !== null && (
+        <ConfirmDialog
+          options={demandingBackupQuestion(demandingBackupMiB(backup.envelope.kdf) ?? 0)}
+          onResult={(confirmed) => {
+            setAsking(false);
+            if (confirmed) void open(backup);
+          }}
+        />
+      )}
     </form>
   );
 }

@@ -11,3 +11,5 @@ export const ImportExportView = lazy(() =>
 /** The page's module, for a router that loads it on first use. */
 export const loadImportExportView = () =>
   import("./import-export-view").then((module) => module.ImportExportView);
+
+export { demandingBackupQuestion } from "./backup-password-prompt";
