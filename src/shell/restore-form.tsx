@@ -1,8 +1,7 @@
 import { useEffect, useId, useRef, useState, type DragEvent, type FormEvent } from "react";
 import { envelopeFromJson, VaultError, type VaultEnvelope } from "../core";
 import { demandingBackupMiB } from "../transfer";
-import { demandingBackupQuestion } from "../transfer/views";
-import { ConfirmDialog, Icon, PasswordField } from "../ui";
+import { ConfirmDialog, Icon, PasswordField, type ConfirmOptions } from "../ui";
 
 export interface RestoreFormProps {
   /** The controller's `restore`. */
@@ -36,7 +35,7 @@ export function RestoreForm({ restore, onCreateInstead }: RestoreFormProps) {
   const [busy, setBusy] = useState(false);
   const [dragging, setDragging] = useState(false);
   // A backup from elsewhere may ask for a derivation that ties the device up: asked first.
-  const [asking, setAsking] = useState(false);
+  const [question, setQuestion] = useState<ConfirmOptions | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -70,8 +69,20 @@ export function RestoreForm({ restore, onCreateInstead }: RestoreFormProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (busy || backup === null || password === "") return;
-    if (demandingBackupMiB(backup.envelope.kdf) !== null) setAsking(true);
-    else void open(backup);
+    const mebibytes = demandingBackupMiB(backup.envelope.kdf);
+    if (mebibytes === null) {
+      void open(backup);
+      return;
+    }
+    // The import page's question, fetched only for such a file: the welcome screen stays light.
+    import("../transfer/views").then(
+      ({ demandingBackupQuestion }) => {
+        if (mounted.current) setQuestion(demandingBackupQuestion(mebibytes));
+      },
+      () => {
+        if (mounted.current) setError(RESTORE_FAILED_MESSAGE);
+      },
+    );
   };
 
   const open = async (chosen: ChosenBackup) => {
@@ -148,11 +159,11 @@ export function RestoreForm({ restore, onCreateInstead }: RestoreFormProps) {
       <button type="button" className="btn btn-link btn-block" onClick={onCreateInstead}>
         Créer plutôt un nouveau coffre
       </button>
-      {asking && backup !== null && (
+      {question !== null && backup !== null && (
         <ConfirmDialog
-          options={demandingBackupQuestion(demandingBackupMiB(backup.envelope.kdf) ?? 0)}
+          options={question}
           onResult={(confirmed) => {
-            setAsking(false);
+            setQuestion(null);
             if (confirmed) void open(backup);
           }}
         />

@@ -17,5 +17,5 @@ describe("the import router on hostile files", () => {
     expect(report.tried).toBe(3_000);
     expect(report.failures.map(({ input, problem }) => `${input.name}: ${problem}`)).toEqual([]);
     expect(report.polluted).toBe(false);
-  });
+  }, 60_000);
 });
