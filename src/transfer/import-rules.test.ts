@@ -1,3 +1,4 @@
+import { MAX_VAULT_ITEMS } from "./limits";
 import { describe, expect, it } from "vitest";
 import { emptyVault, type VaultData, type VaultItem } from "../core";
 import { duplicateKey } from "./duplicate-key";
@@ -8,6 +9,7 @@ import {
   isBackupFile,
   isImageFile,
   mergeImport,
+  VAULT_TOO_LARGE_MESSAGE,
   typeCountText,
 } from "./import-rules";
 import { sampleCard, sampleIdentity, sampleLogin, sampleNote, sampleOther, T1 } from "./testing";
@@ -15,6 +17,13 @@ import { sampleCard, sampleIdentity, sampleLogin, sampleNote, sampleOther, T1 } 
 const NOW = 1_720_000_000_000;
 
 describe("mergeImport", () => {
+  it("refuses, saying what to do, an import that would take the vault past its size", () => {
+    const one = sampleNote();
+    const many = { ...emptyVault(), items: Array.from({ length: MAX_VAULT_ITEMS - 1 }, () => one) };
+    expect(() => mergeImport(many, [one, one], "gros.csv", T1)).toThrow(VAULT_TOO_LARGE_MESSAGE);
+    expect(mergeImport(many, [one], "juste.csv", T1).items).toHaveLength(MAX_VAULT_ITEMS);
+  });
+
   const kept = sampleLogin({ id: "kept", title: "Déjà là" });
   const data: VaultData = {
     ...emptyVault(),

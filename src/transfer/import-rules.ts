@@ -8,6 +8,7 @@ import {
 } from "../core";
 import { typeLabels } from "../items";
 import { duplicateKey } from "./duplicate-key";
+import { MAX_VAULT_ITEMS } from "./limits";
 import { runSteps, type ImportSteps } from "./stepwise";
 
 const keyCache = new WeakMap<readonly VaultItem[], ReadonlySet<string>>();
@@ -62,12 +63,17 @@ export function chosenItems(
  * The vault with `chosen` placed before its items and the "import" journal entry. An item whose
  * id is already used, or is marked deleted for sync (the next merge would drop it), gets a fresh id.
  */
+export const VAULT_TOO_LARGE_MESSAGE =
+  "Le coffre dépasserait 200 000 éléments : importez moins d’éléments ou videz d’abord la corbeille.";
+
+/** Fails, with what to do, when the import would take the vault past its size limit. */
 export function mergeImport(
   data: VaultData,
   chosen: readonly VaultItem[],
   name: string,
   now: number = Date.now(),
 ): VaultData {
+  if (data.items.length + chosen.length > MAX_VAULT_ITEMS) throw new Error(VAULT_TOO_LARGE_MESSAGE);
   const taken = new Set<string>(data.items.map((item) => item.id));
   for (const tombstone of data.tombstones) taken.add(tombstone.id);
   const placed = chosen.map((item) => {

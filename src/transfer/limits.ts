@@ -12,3 +12,9 @@ export const IMPORT_FILE_ACCEPT = ".1pux,.json,.csv,.xml,.zip,.txt,.2fas,.tavrin
 
 /** One import brings at most this many items: beyond, a vault would grow past what is stored. */
 export const MAX_IMPORT_ITEMS = 100_000;
+
+/**
+ * A vault holds at most this many items after an import: far past it the encrypted copy grows
+ * beyond what the browser will store in one piece, and every save would fail.
+ */
+export const MAX_VAULT_ITEMS = 200_000;
