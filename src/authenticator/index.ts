@@ -3,7 +3,7 @@
 export { BASE32_ALPHABET, decodeBase32, encodeBase32 } from "./base32";
 export { otpAlgorithms } from "./otp-params";
 export type { OtpAlgorithm, OtpCodeState, OtpEncoder, OtpParams } from "./otp-params";
-export { checkOtpSecret, parseOtpUri, tryParseOtpUri } from "./otp-parse";
+export { MAX_OTP_TEXT_LENGTH, checkOtpSecret, parseOtpUri, tryParseOtpUri } from "./otp-parse";
 export { buildImportedOtpUri, buildOtpUri, transferOtpParams } from "./otp-uri";
 export type { ImportedOtpFields } from "./otp-uri";
 export { STEAM_ALPHABET, computeHotp, currentOtpCode } from "./hotp";

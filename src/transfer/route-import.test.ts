@@ -156,6 +156,18 @@ describe("routeImportFile", () => {
     expect(usableItems(clean)).toBe(clean);
   });
 
+  it("imports a login whose 2FA text is longer than any real one without it, and says so", () => {
+    const csv = `name,username,password,totp\nBanque,j,pw,${"A".repeat(3000)}\nMail,k,pw2,JBSWY3DPEHPK3PXP\n`;
+    const result = routeImportFile("a.csv", utf8Encode(csv), NOW);
+    expect(result.items.map((item) => item.type === "login" && item.totp)).toEqual([
+      "",
+      "JBSWY3DPEHPK3PXP",
+    ]);
+    expect(result.warnings).toEqual([
+      "1 code(s) 2FA trop long(s) retiré(s) : ces éléments sont importés sans code.",
+    ]);
+  });
+
   it("stops a CSV at 100,000 items without building the rows past them", () => {
     const rows = "x,y\n".repeat(MAX_IMPORT_ITEMS + 5);
     const result = routeImportFile("big.csv", utf8Encode(`name,password\n${rows}`), NOW);

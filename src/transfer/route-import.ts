@@ -1,3 +1,4 @@
+import { MAX_OTP_TEXT_LENGTH } from "../authenticator";
 import { isPlainObject, readVaultItem, type VaultItem } from "../core";
 import type { ImportResult } from "./import-result";
 import { MAX_IMPORT_FILE_BYTES, MAX_IMPORT_ITEMS } from "./limits";
@@ -25,6 +26,8 @@ import { runSteps, type ImportSteps } from "./stepwise";
 export const TOO_LARGE_WARNING = "Fichier trop volumineux (50 Mo max).";
 export const UNKNOWN_JSON_WARNING = "Format JSON non reconnu.";
 export const NO_ITEMS_WARNING = "Aucun élément à importer dans ce fichier.";
+export const longCodesWarning = (count: number): string =>
+  `${count} code(s) 2FA trop long(s) retiré(s) : ces éléments sont importés sans code.`;
 export const UNSUPPORTED_FORMAT_WARNING =
   "Format non pris en charge. Utilisez .1pux, .json, .csv, .xml (KeePass), .zip (Proton Pass) ou .txt (liens otpauth).";
 
@@ -71,7 +74,12 @@ export function routeText(text: string, now: number = Date.now()): ImportResult 
 export function usableItems(result: ImportResult): ImportResult {
   const kept: VaultItem[] = [];
   let refused = 0;
-  for (const item of result.items) {
+  let cutCodes = 0;
+  for (const found of result.items) {
+    // A one-time-code text longer than any real one is hostile or broken: it goes, the item stays.
+    const tooLong = found.type === "login" && found.totp.length > MAX_OTP_TEXT_LENGTH;
+    if (tooLong) cutCodes += 1;
+    const item = tooLong ? { ...found, totp: "" } : found;
     try {
       readVaultItem(item, "item");
       kept.push(item);
@@ -81,19 +89,18 @@ export function usableItems(result: ImportResult): ImportResult {
   }
   const warnings = [...result.warnings];
   if (refused > 0) warnings.push(invalidItemsWarning(refused));
+  if (cutCodes > 0) warnings.push(longCodesWarning(cutCodes));
   if (kept.length > MAX_IMPORT_ITEMS) {
     kept.length = MAX_IMPORT_ITEMS;
     if (!warnings.includes(TOO_MANY_ITEMS_WARNING)) warnings.push(TOO_MANY_ITEMS_WARNING);
   }
   // A file that gives nothing says so, rather than opening an empty review in silence.
   if (kept.length === 0 && warnings.length === 0) warnings.push(NO_ITEMS_WARNING);
-  if (
-    refused === 0 &&
+  const unchanged =
+    warnings.length === result.warnings.length &&
     kept.length === result.items.length &&
-    warnings.length === result.warnings.length
-  ) {
-    return result;
-  }
+    kept.every((item, i) => item === result.items[i]);
+  if (unchanged) return result;
   return { items: kept, warnings };
 }
 

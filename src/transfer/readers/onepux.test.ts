@@ -93,6 +93,14 @@ describe("read1Pux", () => {
     ]);
   });
 
+  it("dates an old password with the import time when its own time cannot be a date", () => {
+    const item = only({
+      ...fullLogin,
+      details: { ...fullLogin.details, passwordHistory: [{ value: "old", time: 1e300 }] },
+    });
+    expect(item).toMatchObject({ passwordHistory: [{ password: "old", changedAt: NOW }] });
+  });
+
   it("takes a login's password from the details when no login field holds it", () => {
     const item = only({
       categoryUuid: "005",

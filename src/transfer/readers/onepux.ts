@@ -132,7 +132,8 @@ function mapItem(item: OnePuxItem, vaultName: string, make: ItemFactory): VaultI
         details.loginFields.find((field) => field.designation === designation)?.value ?? "";
       const history: PasswordHistoryEntry[] = details.passwordHistory.map((entry) => ({
         password: entry.value,
-        changedAt: entry.time * 1000,
+        // A time past what a date can hold would make the item fail the vault's validation.
+        changedAt: usableTimeOr(entry.time * 1000, now),
       }));
       return make.item("login", title, common, {
         username: designated("username"),
