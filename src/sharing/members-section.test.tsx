@@ -87,14 +87,15 @@ describe("MembersSection", () => {
     await fillInvite(user, codeOf(stranger), "  Léa ", "Lecture seule");
 
     const section = await members();
+    await within(section).findByRole("button", { name: "Les numéros correspondent : inviter" });
     expect(section.textContent).toContain(
       "Vérifiez avec Léa (de vive voix ou par téléphone) que son numéro de sécurité est bien :",
     );
     expect(
-      within(section).getByText(await safetyNumber(stranger.self.identity.publicKey)),
+      await within(section).findByText(await safetyNumber(stranger.self.identity.publicKey)),
     ).toBeTruthy();
     await user.click(
-      within(section).getByRole("button", { name: "Les numéros correspondent : inviter" }),
+      await within(section).findByRole("button", { name: "Les numéros correspondent : inviter" }),
     );
 
     expect(await toast("Léa invité(e)")).toBeTruthy();
@@ -132,7 +133,7 @@ describe("MembersSection", () => {
     const section = await members();
     expect(section.textContent).toContain("Vérifiez avec cette personne (de vive voix");
     await user.click(
-      within(section).getByRole("button", { name: "Les numéros correspondent : inviter" }),
+      await within(section).findByRole("button", { name: "Les numéros correspondent : inviter" }),
     );
     expect(await toast("Membre invité(e)")).toBeTruthy();
     expect(page.current().shares[0]?.directory.at(-1)?.label).toBe("Membre");
@@ -155,7 +156,9 @@ describe("MembersSection", () => {
     const page = renderScreen(owner, ownerRef);
     await fillInvite(user, codeOf(editor), "Camille", "Lecture seule");
     await user.click(
-      within(await members()).getByRole("button", { name: "Les numéros correspondent : inviter" }),
+      await within(await members()).findByRole("button", {
+        name: "Les numéros correspondent : inviter",
+      }),
     );
     expect(await toast("Camille invité(e)")).toBeTruthy();
     const stored = page.current().shares[0]!;
@@ -207,7 +210,9 @@ describe("MembersSection", () => {
     // Another device of the owner changed the vault meanwhile.
     relay.writeAs(ownerRef.shareId, relay.shares.get(ownerRef.shareId)!.blob);
     await user.click(
-      within(await members()).getByRole("button", { name: "Les numéros correspondent : inviter" }),
+      await within(await members()).findByRole("button", {
+        name: "Les numéros correspondent : inviter",
+      }),
     );
     expect(
       await toast("Le coffre a été modifié entre-temps : rouvrez-le puis recommencez."),
