@@ -109,3 +109,4 @@ export {
 export { SYNC_DEBOUNCE_MS, SYNC_FAILED_MESSAGE, SYNC_INTERVAL_MS } from "./sync-port";
 export type { PairedVault, SyncPort, SyncRunState, SyncStatus } from "./sync-port";
 export type { SaveObserver, VaultControllerOptions, VaultState, VaultUpdater } from "./controller";
+export { HIGHEST_OFFERED_MEMORY_KIB, demandingBackupMiB } from "./kdf-cost";

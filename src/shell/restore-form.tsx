@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type DragEvent, type FormEvent } from "react";
-import { envelopeFromJson, VaultError, type VaultEnvelope } from "../core";
-import { demandingBackupMiB } from "../transfer";
+import { demandingBackupMiB, envelopeFromJson, VaultError, type VaultEnvelope } from "../core";
+
 import { ConfirmDialog, Icon, PasswordField, type ConfirmOptions } from "../ui";
 
 export interface RestoreFormProps {
