@@ -3,30 +3,15 @@ import { SYNC_UNAVAILABLE_MESSAGE, VaultController, type VaultState } from "./co
 import type { VaultEnvelope } from "./envelope";
 import type { KdfSettings } from "./keys";
 import type { ShareRef, SyncConfig, VaultData } from "./records";
-import type { EnvelopeStore } from "./store";
 import { SYNC_DEBOUNCE_MS, SYNC_INTERVAL_MS, type SyncPort, type SyncRunState } from "./sync-port";
 import { emptyVault, newItem } from "./vault-data";
 import { createVault, decryptPayload, encryptPayload } from "./vault-crypto";
 import { VaultError } from "./vault-error";
+import { MemoryEnvelopeStore as MemoryStore } from "./testing";
 
 const password = "cheval agrafe batterie";
 const small: KdfSettings = { name: "argon2id", memoryKiB: 8192, iterations: 1, parallelism: 1 };
 const T0 = 1_750_000_000_000;
-
-class MemoryStore implements EnvelopeStore {
-  value: unknown = undefined;
-  writes = 0;
-  async read() {
-    return this.value;
-  }
-  async write(envelope: VaultEnvelope) {
-    this.value = envelope;
-    this.writes++;
-  }
-  async remove() {
-    this.value = undefined;
-  }
-}
 
 const config = (revision = 0): SyncConfig => ({
   server: "https://relais.example/functions/v1/tavrin",

@@ -4,30 +4,15 @@ import { keyWrapDigest, type VaultEnvelope } from "./envelope";
 import type { KdfSettings } from "./keys";
 import type { SyncConfig, VaultData, VaultItem } from "./records";
 import { SerialQueue } from "./serial-queue";
-import type { EnvelopeStore } from "./store";
 import { VAULT_GONE_MESSAGE, type TabChannel, type TabLock, type VaultMerge } from "./tab-sync";
 import { emptyVault, newItem } from "./vault-data";
 import { createVault, decryptPayload, openVault } from "./vault-crypto";
+import { MemoryEnvelopeStore as MemoryStore } from "./testing";
 
 const password = "cheval agrafe batterie";
 const newPassword = "nouvelle phrase de passe";
 const small: KdfSettings = { name: "argon2id", memoryKiB: 8192, iterations: 1, parallelism: 1 };
 const T0 = 1_750_000_000_000;
-
-class MemoryStore implements EnvelopeStore {
-  value: unknown = undefined;
-  writes = 0;
-  async read() {
-    return this.value;
-  }
-  async write(envelope: VaultEnvelope) {
-    this.value = envelope;
-    this.writes++;
-  }
-  async remove() {
-    this.value = undefined;
-  }
-}
 
 /** Items by id, the newest `updatedAt` winning; an item deleted for good (a tombstone) stays gone. */
 const newestItems: VaultMerge = (local, stored) => {
