@@ -55,3 +55,62 @@ export async function measure(
   }
   return summarize(samples);
 }
+
+export interface PairedMeasurement {
+  readonly a: Measurement;
+  readonly b: Measurement;
+  /** Median of the pairwise ratios a/b: each pair ran back to back under the same load. */
+  readonly ratio: number;
+}
+
+/**
+ * Times `a` and `b` interleaved (a, b, b, a, a, b …) so that a slow moment of the machine falls on
+ * both sides alike, and reports the median of the pairwise ratios rather than a ratio of medians.
+ */
+export function interleaved(
+  a: () => unknown,
+  b: () => unknown,
+  options: MeasureOptions = {},
+): Promise<PairedMeasurement> {
+  const time = async (fn: () => unknown) => {
+    const start = performance.now();
+    await fn();
+    return performance.now() - start;
+  };
+  return interleavedSamples(
+    () => time(a),
+    () => time(b),
+    options,
+  );
+}
+
+/** As `interleaved`, for sides that time themselves (in a page, a worker…) and return ms. */
+export async function interleavedSamples(
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+  options: MeasureOptions = {},
+): Promise<PairedMeasurement> {
+  const { warmup = 2, runs = 9 } = options;
+  for (let i = 0; i < warmup; i++) {
+    await a();
+    await b();
+  }
+  const as: number[] = [];
+  const bs: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < Math.max(7, runs); i++) {
+    // Alternate which side goes first, so neither always meets a warm or a cold cache.
+    let ta: number, tb: number;
+    if (i % 2 === 0) {
+      ta = await a();
+      tb = await b();
+    } else {
+      tb = await b();
+      ta = await a();
+    }
+    as.push(ta);
+    bs.push(tb);
+    ratios.push(ta / tb);
+  }
+  return { a: summarize(as), b: summarize(bs), ratio: percentile(ratios, 50) };
+}
