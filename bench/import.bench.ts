@@ -1,9 +1,11 @@
-// Import readers on large files: a 100,000-row CSV in Bitwarden's column layout (budget:
-// reading at 30 MB/s or more) and a 1Password .1pux archive of 10,000 items.
+// Import readers on large files: a 100,000-row CSV in Bitwarden's column layout, read into items
+// at least as fast as Papa Parse tokenises the same file, and a 1Password .1pux archive of
+// 10,000 items.
 import { zipSync } from "fflate";
+import Papa from "papaparse";
 import { utf8Encode, type VaultItem } from "../src/core";
 import { readCsv, read1Pux, tokenizeCsv } from "../src/transfer";
-import type { BenchContext } from "./lib/context";
+import { summarize, type BenchContext, type Measurement } from "./lib/context";
 import { realisticItems } from "./lib/realistic-vault";
 
 const CSV_ROWS = 100_000;
@@ -37,6 +39,52 @@ function bitwardenCsv(items: readonly VaultItem[]): string {
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
+
+interface Pairs {
+  readonly a: Measurement;
+  readonly b: Measurement;
+  /** Median of the ratios a / b of each pair. */
+  readonly ratio: number;
+}
+
+/**
+ * Times `a` and `b` in turns (a b, b a, a b …), so that both meet the same load: the garbage one
+ * leaves behind, and whatever else the machine is doing at that moment.
+ */
+async function interleaved(
+  a: () => unknown,
+  b: () => unknown,
+  pairs: number,
+  warmup = 2,
+): Promise<Pairs> {
+  const time = async (fn: () => unknown): Promise<number> => {
+    const start = performance.now();
+    await fn();
+    return performance.now() - start;
+  };
+  for (let i = 0; i < warmup; i++) {
+    await a();
+    await b();
+  }
+  const aSamples: number[] = [];
+  const bSamples: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    let aTime: number;
+    let bTime: number;
+    if (i % 2 === 0) {
+      aTime = await time(a);
+      bTime = await time(b);
+    } else {
+      bTime = await time(b);
+      aTime = await time(a);
+    }
+    aSamples.push(aTime);
+    bSamples.push(bTime);
+    ratios.push(aTime / bTime);
+  }
+  return { a: summarize(aSamples), b: summarize(bSamples), ratio: summarize(ratios).median };
+}
 
 function onePuxItem(item: VaultItem) {
   const login = item.type === "login" ? item : null;
@@ -110,26 +158,50 @@ function onePuxArchive(items: readonly VaultItem[]): Uint8Array {
   });
 }
 
+/** Both sides read the whole file; their results are dropped before anything is timed. */
+function checkCsv(csv: string): void {
+  const ours = readCsv(csv, 0);
+  if (ours.items.length !== CSV_ROWS || ours.warnings.length > 0) {
+    throw new Error(`CSV reader lost rows: ${ours.items.length}, ${ours.warnings.join(" ")}`);
+  }
+  const papa = Papa.parse<string[]>(csv, { delimiter: "," });
+  if (papa.errors.length > 0 || papa.data.length < CSV_ROWS + 1) {
+    throw new Error(`Papa Parse misread the file: ${papa.errors.length} error(s)`);
+  }
+}
+
 export default async function (ctx: BenchContext): Promise<void> {
   const csv = bitwardenCsv(realisticItems(CSV_ROWS));
   const megabytes = utf8Encode(csv).length / 1_000_000;
-  const check = readCsv(csv, 0);
-  if (check.items.length !== CSV_ROWS || check.warnings.length > 0) {
-    throw new Error(`CSV reader lost rows: ${check.items.length}, ${check.warnings.join(" ")}`);
-  }
+  checkCsv(csv);
   const tokenize = await ctx.measure(() => tokenizeCsv(csv), { warmup: 2, runs: 10 });
   ctx.report({
     name: "import.csv.tokenize.100000-rows",
     value: megabytes / (tokenize.median / 1000),
     unit: "MB/s",
   });
-  const read = await ctx.measure(() => readCsv(csv, 0), { warmup: 2, runs: 10 });
+  // The peer only splits the file into rows of texts, with the separator given so that it
+  // guesses nothing; our side also turns every row into an item.
+  const read = await interleaved(
+    () => readCsv(csv, 0),
+    () => Papa.parse<string[]>(csv, { delimiter: "," }),
+    11,
+  );
+  const rate = (ms: number) => megabytes / (ms / 1000);
   ctx.report({
     name: "import.csv.read.100000-rows",
-    value: megabytes / (read.median / 1000),
+    value: rate(read.a.median),
     unit: "MB/s",
+    baseline: rate(read.b.median),
+    ratio: 1 / read.ratio,
   });
-  ctx.report({ name: "import.csv.read.100000-rows.time", value: read.median, unit: "ms" });
+  ctx.report({
+    name: "import.csv.read.100000-rows.time",
+    value: read.a.median,
+    unit: "ms",
+    baseline: read.b.median,
+    ratio: read.ratio,
+  });
   ctx.report({ name: "import.csv.size", value: megabytes, unit: "MB" });
 
   const archive = onePuxArchive(realisticItems(ONEPUX_ITEMS, 2));

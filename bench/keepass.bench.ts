@@ -1,11 +1,13 @@
 // Reading a KeePass XML export of 10,000 entries, written the way KeePass writes one: nested
-// groups, protected passwords, times, tags, custom strings, one-time codes and history.
+// groups, protected passwords, times, tags, custom strings, one-time codes and history. Budget:
+// half a second.
 import type { VaultItem } from "../src/core";
 import { readKeePassXml } from "../src/transfer";
 import type { BenchContext } from "./lib/context";
 import { realisticItems } from "./lib/realistic-vault";
 
 const ENTRIES = 10_000;
+const BUDGET_MS = 500;
 
 const escapeXml = (text: string): string =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
@@ -75,6 +77,12 @@ export default async function (ctx: BenchContext): Promise<void> {
     );
   }
   const { median } = await ctx.measure(() => readKeePassXml(text, 0), { warmup: 2, runs: 10 });
-  ctx.report({ name: "keepass.read-xml.10000-entries", value: median, unit: "ms" });
+  ctx.report({
+    name: "keepass.read-xml.10000-entries",
+    value: median,
+    unit: "ms",
+    baseline: BUDGET_MS,
+    ratio: median / BUDGET_MS,
+  });
   ctx.report({ name: "keepass.read-xml.size", value: text.length / 1_048_576, unit: "MiB" });
 }

@@ -86,4 +86,14 @@ describe("CsvTokenizer", () => {
     expect(closed.endedInQuotes).toBe(false);
     expect(closed.position).toBe(8);
   });
+
+  it("writes each row into one array and counts its cells", () => {
+    const tokenizer = new CsvTokenizer('a,"b\nb",c\n\n , \nd\n');
+    const cells: string[] = [];
+    expect(tokenizer.nextCells(cells)).toBe(3);
+    expect(cells).toEqual(["a", "b\nb", "c"]);
+    expect(tokenizer.nextCells(cells)).toBe(1);
+    expect(cells[0]).toBe("d");
+    expect(tokenizer.nextCells(cells)).toBe(-1);
+  });
 });

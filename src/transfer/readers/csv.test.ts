@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseVaultData, type LoginItem, type VaultItem } from "../../core";
+import { newItem, parseVaultData, type LoginItem, type VaultItem } from "../../core";
 import { runSteps, type ImportProgress } from "../stepwise";
 import {
   EMPTY_CSV_WARNING,
@@ -186,6 +186,34 @@ describe("readCsv", () => {
     expect(parseVaultData({ version: 1, items }).items).toEqual(items);
   });
 
+  it("builds the records newItem builds, key for key and in the same order", () => {
+    const [loginItem, noteItem] = readCsv(
+      "name,url,username,password,notes,folder,fav\nA,https://a.fr,j,p,n,Perso,1\nB,,,,m,,\n",
+      NOW,
+    ).items;
+    const expectedLogin = {
+      ...newItem("login", "A", NOW),
+      id: loginItem!.id,
+      urls: ["https://a.fr"],
+      username: "j",
+      password: "p",
+      notes: "n",
+      tags: ["Perso"],
+      favorite: true,
+    };
+    const expectedNote = { ...newItem("note", "B", NOW), id: noteItem!.id, notes: "m" };
+    expect(loginItem).toEqual(expectedLogin);
+    expect(Object.keys(loginItem!)).toEqual(Object.keys(expectedLogin));
+    expect(noteItem).toEqual(expectedNote);
+    expect(Object.keys(noteItem!)).toEqual(Object.keys(expectedNote));
+  });
+
+  it("gives every item an id of its own", () => {
+    const rows = Array.from({ length: 50 }, (_, i) => `Site ${i},p${i}`).join("\n");
+    const { items } = readCsv(`name,password\n${rows}\n`, NOW);
+    expect(new Set(items.map((item) => item.id)).size).toBe(50);
+  });
+
   it("never throws, whatever the text", () => {
     fc.assert(
       fc.property(
@@ -219,6 +247,7 @@ describe("parseCsvFields", () => {
     ["a line without separator is a label", "Mémo", [["Mémo", ""]]],
     ["a separator as first character does not count", ": rien", [[": rien", ""]]],
     ["empty labels are dropped", "\n  \n  : x\nX: 1", [["X", "1"]]],
+    ["a carriage return kept when no line feed follows it", "A: 1\rB: 2\r", [["A", "1\rB: 2\r"]]],
   ])("reads %s", (_title, cell, expected) => {
     const fields = parseCsvFields(cell);
     expect(fields.map((field) => [field.label, field.value])).toEqual(expected);

@@ -73,11 +73,23 @@ function mapHeader(header: readonly string[]): Columns {
 const SECURE_NOTE_MARKER = "http://sn";
 const FAVORITE_VALUES = ["1", "true", "yes", "oui"];
 const NOTE_TYPES = ["note", "securenote"];
+const NOTE_MARKERS = [SECURE_NOTE_MARKER];
+const CR = 0x0d;
+// The empty lists of every imported item: records are never changed in place, so one frozen
+// list serves them all, and 100,000 items do not carry 400,000 empty arrays.
+const NONE: readonly never[] = Object.freeze([]);
 
 /** The fields cell as the CSV export writes it: one "label: value" per line. */
 export function parseCsvFields(cell: string, newId: () => string = newItemId): CustomField[] {
   const fields: CustomField[] = [];
-  for (const line of cell.split(/\r?\n/)) {
+  for (let start = 0; start <= cell.length;) {
+    const lf = cell.indexOf("\n", start);
+    const next = lf < 0 ? cell.length + 1 : lf + 1;
+    // Lines end at a line feed, with the carriage return before it, if any, left out.
+    let end = lf < 0 ? cell.length : lf;
+    if (lf > start && cell.charCodeAt(lf - 1) === CR) end--;
+    const line = cell.slice(start, end);
+    start = next;
     const separator = line.indexOf(": ", 1);
     const label = (separator > 0 ? line.slice(0, separator) : line).trim();
     if (label === "") continue;
@@ -94,53 +106,153 @@ function titleFromUrl(url: string): string {
   return host === "" ? url : host.replace(/^www\./, "");
 }
 
-/** Turns rows into items; one instance per file, so the hot loop allocates only what it keeps. */
+/** True for a printable ASCII character other than the blank, which trimming never removes. */
+const isVisibleAscii = (code: number): boolean => code > 0x20 && code < 0x7f;
+
+/** `text.trim()`, skipped for the usual cell that starts and ends with a visible character. */
+function trimmed(text: string): string {
+  const last = text.length - 1;
+  if (last < 0) return text;
+  if (isVisibleAscii(text.charCodeAt(0)) && isVisibleAscii(text.charCodeAt(last))) return text;
+  return text.trim();
+}
+
+/**
+ * True when the text may hold a separator of web addresses (a comma or a blank): a character
+ * outside the visible ASCII ones sends it to the full split.
+ */
+function maySplit(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x2c || !isVisibleAscii(code)) return true;
+  }
+  return false;
+}
+
+/** The web addresses of a URL cell: split at every run of blanks or commas. */
+function splitUrls(url: string): readonly string[] {
+  if (url === "") return NONE;
+  if (!maySplit(url)) return [url];
+  const urls = url.split(/[\s,]+/).filter((part) => part !== "");
+  return urls.length === 0 ? NONE : urls;
+}
+
+/** The cell at a column, empty when the column is absent or the row too short to reach it. */
+const cell = (row: readonly string[], count: number, index: number): string =>
+  index >= 0 && index < count ? row[index]! : "";
+
+/** True when the cell, lower-cased, is one of the lower-case words (most differ in length). */
+function isOneOf(text: string, words: readonly string[]): boolean {
+  for (const word of words) {
+    if (text.length === word.length && (text === word || text.toLowerCase() === word)) return true;
+  }
+  return false;
+}
+
+/**
+ * Turns rows into items; one instance per file. The records are written out key by key, in
+ * `newItem`'s order and with its defaults (the tests hold them to it): a file may hold 100,000
+ * rows, and a literal of known shape costs a fraction of a record merged from parts.
+ */
 class RowReader {
   private readonly make: ItemFactory;
   private readonly newId: () => string;
+  private readonly title: number;
+  private readonly url: number;
+  private readonly username: number;
+  private readonly password: number;
+  private readonly totp: number;
+  private readonly notes: number;
+  private readonly folder: number;
+  private readonly favorite: number;
+  private readonly type: number;
+  private readonly fields: number;
+  // Folders repeat from row to row; so can their one-tag lists, as the lists are never changed.
+  private readonly folderTags = new Map<string, readonly string[]>();
 
-  constructor(
-    private readonly columns: Columns,
-    now: number,
-  ) {
+  constructor(columns: Columns, now: number) {
     this.make = new ItemFactory(now);
     this.newId = () => this.make.id();
+    this.title = columns.title ?? -1;
+    this.url = columns.url ?? -1;
+    this.username = columns.username ?? -1;
+    this.password = columns.password ?? -1;
+    this.totp = columns.totp ?? -1;
+    this.notes = columns.notes ?? -1;
+    this.folder = columns.folder ?? -1;
+    this.favorite = columns.favorite ?? -1;
+    this.type = columns.type ?? -1;
+    this.fields = columns.fields ?? -1;
   }
 
-  private raw(row: readonly string[], key: ColumnKey): string {
-    const index = this.columns[key];
-    return index === undefined ? "" : (row[index] ?? "");
+  private tagsOf(folder: string): readonly string[] {
+    let tags = this.folderTags.get(folder);
+    if (!tags) {
+      tags = Object.freeze([folder]);
+      this.folderTags.set(folder, tags);
+    }
+    return tags;
   }
 
-  private value(row: readonly string[], key: ColumnKey): string {
-    return this.raw(row, key).trim();
-  }
-
-  item(row: readonly string[]): VaultItem {
-    const urlText = this.value(row, "url");
-    const markedNote = urlText.toLowerCase() === SECURE_NOTE_MARKER;
+  /** The item of a row: the first `count` cells of `row`. */
+  item(row: readonly string[], count: number): VaultItem {
+    const urlText = trimmed(cell(row, count, this.url));
+    const markedNote = isOneOf(urlText, NOTE_MARKERS);
     const url = markedNote ? "" : urlText;
-    const password = this.raw(row, "password");
-    const username = this.value(row, "username");
-    const totp = this.value(row, "totp");
-    const folder = this.value(row, "folder");
+    const password = cell(row, count, this.password);
+    const username = trimmed(cell(row, count, this.username));
+    const totp = trimmed(cell(row, count, this.totp));
+    const folder = trimmed(cell(row, count, this.folder));
     // Untrimmed: trimming would turn the last field "Label: " (empty value) into a label "Label:".
-    const fieldsCell = this.raw(row, "fields");
-    const common = {
-      notes: this.value(row, "notes"),
-      tags: folder === "" ? [] : [folder],
-      favorite: FAVORITE_VALUES.includes(this.value(row, "favorite").toLowerCase()),
-      fields: fieldsCell === "" ? [] : parseCsvFields(fieldsCell, this.newId),
-    };
-    const title = this.value(row, "title") || titleFromUrl(url) || UNTITLED;
+    const fieldsCell = cell(row, count, this.fields);
+    const id = this.make.id();
+    const title = trimmed(cell(row, count, this.title)) || titleFromUrl(url) || UNTITLED;
+    const notes = trimmed(cell(row, count, this.notes));
+    const tags = folder === "" ? NONE : this.tagsOf(folder);
+    const favorite = isOneOf(trimmed(cell(row, count, this.favorite)), FAVORITE_VALUES);
+    const fields = fieldsCell === "" ? NONE : parseCsvFields(fieldsCell, this.newId);
+    const now = this.make.now;
     const isNote =
       markedNote ||
-      NOTE_TYPES.includes(this.value(row, "type").toLowerCase()) ||
+      isOneOf(trimmed(cell(row, count, this.type)), NOTE_TYPES) ||
       // A lone second-factor code still makes a login, or the code would be lost.
       (password === "" && username === "" && url === "" && totp === "");
-    if (isNote) return this.make.item("note", title, common);
-    const urls = url === "" ? [] : url.split(/[\s,]+/).filter((part) => part !== "");
-    return this.make.item("login", title, common, { username, password, urls, totp });
+    if (isNote) {
+      return {
+        id,
+        title,
+        notes,
+        tags,
+        favorite,
+        fields,
+        createdAt: now,
+        updatedAt: now,
+        deletedAt: null,
+        lastUsedAt: null,
+        healthIgnored: false,
+        type: "note",
+      };
+    }
+    return {
+      id,
+      title,
+      notes,
+      tags,
+      favorite,
+      fields,
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      lastUsedAt: null,
+      healthIgnored: false,
+      type: "login",
+      username,
+      password,
+      urls: splitUrls(url),
+      totp,
+      passwordHistory: NONE,
+      passkeys: NONE,
+    };
   }
 }
 
@@ -153,11 +265,13 @@ function readRows(
   items: VaultItem[],
   count: number,
 ): boolean {
+  // One array takes the cells of every row: rows are read and dropped at once.
+  const cells: string[] = [];
   for (let i = 0; i < count; i++) {
     if (items.length === MAX_IMPORT_ITEMS) return false;
-    const row = tokenizer.nextRow();
-    if (!row) return false;
-    items.push(rows.item(row));
+    const cellCount = tokenizer.nextCells(cells);
+    if (cellCount < 0) return false;
+    items.push(rows.item(cells, cellCount));
   }
   return true;
 }

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { newItem, parseVaultData, toKeyText } from "../../core";
-import { ItemFactory, keyText16 } from "./item-factory";
+import { ItemFactory, keyTexts16 } from "./item-factory";
 
 describe("ItemFactory", () => {
   it("builds items with newItem's defaults, the import time and the values given", () => {
@@ -24,12 +24,14 @@ describe("ItemFactory", () => {
   });
 });
 
-describe("keyText16", () => {
-  it("writes 16 bytes exactly as toKeyText does", () => {
+describe("keyTexts16", () => {
+  it("writes each block of 16 bytes exactly as toKeyText does, one after the other", () => {
     fc.assert(
-      fc.property(fc.uint8Array({ minLength: 16, maxLength: 40 }), fc.nat(24), (bytes, start) => {
-        const offset = Math.min(start, bytes.length - 16);
-        expect(keyText16(bytes, offset)).toBe(toKeyText(bytes.subarray(offset, offset + 16)));
+      fc.property(fc.uint8Array({ minLength: 0, maxLength: 100 }), (bytes) => {
+        const blocks = Array.from({ length: Math.floor(bytes.length / 16) }, (_, i) =>
+          toKeyText(bytes.subarray(i * 16, i * 16 + 16)),
+        );
+        expect(keyTexts16(bytes)).toBe(blocks.join(""));
       }),
     );
   });

@@ -9,23 +9,31 @@ export type ItemValues<T extends ImportedType> = Partial<Omit<ItemOf<T>, "id" | 
 const ID_BYTES = 16;
 const IDS_PER_DRAW = 512;
 const KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
-const KEY_CODES = Array.from(KEY_ALPHABET, (char) => char.charCodeAt(0));
-const idCodes: number[] = new Array<number>(22);
+const KEY_CODES = Uint8Array.from(KEY_ALPHABET, (char) => char.charCodeAt(0));
+const ID_CHARS = 22;
+const asciiDecoder = new TextDecoder();
 
-/** `toKeyText` of the 16 bytes at `offset` (URL-safe Base64 without padding), without allocating. */
-export function keyText16(bytes: Uint8Array, offset: number): string {
+/**
+ * `toKeyText` (URL-safe Base64 without padding) of each 16-byte block of `bytes`, written one
+ * after the other: one string for a whole batch of ids, which slicing then shares out for free.
+ */
+export function keyTexts16(bytes: Uint8Array): string {
+  const blocks = Math.floor(bytes.length / ID_BYTES);
+  const codes = new Uint8Array(blocks * ID_CHARS);
   let o = 0;
-  for (let i = offset; i < offset + 15; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    idCodes[o++] = KEY_CODES[n >>> 18]!;
-    idCodes[o++] = KEY_CODES[(n >>> 12) & 63]!;
-    idCodes[o++] = KEY_CODES[(n >>> 6) & 63]!;
-    idCodes[o++] = KEY_CODES[n & 63]!;
+  for (let offset = 0; offset < blocks * ID_BYTES; offset += ID_BYTES) {
+    for (let i = offset; i < offset + 15; i += 3) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      codes[o++] = KEY_CODES[n >>> 18]!;
+      codes[o++] = KEY_CODES[(n >>> 12) & 63]!;
+      codes[o++] = KEY_CODES[(n >>> 6) & 63]!;
+      codes[o++] = KEY_CODES[n & 63]!;
+    }
+    const last = bytes[offset + 15]!;
+    codes[o++] = KEY_CODES[last >>> 2]!;
+    codes[o++] = KEY_CODES[(last & 3) << 4]!;
   }
-  const last = bytes[offset + 15]!;
-  idCodes[o++] = KEY_CODES[last >>> 2]!;
-  idCodes[o] = KEY_CODES[(last & 3) << 4]!;
-  return String.fromCharCode(...idCodes);
+  return asciiDecoder.decode(codes);
 }
 
 /**
@@ -35,19 +43,19 @@ export function keyText16(bytes: Uint8Array, offset: number): string {
  */
 export class ItemFactory {
   private readonly templates = new Map<ImportedType, { item: VaultItem; lists: string[] }>();
-  private pool: Uint8Array = new Uint8Array(0);
+  private batch = "";
   private offset = 0;
 
   constructor(readonly now: number) {}
 
   /** A fresh identifier, of the same form and randomness as `newItemId`'s. */
   id(): string {
-    if (this.offset >= this.pool.length) {
-      this.pool = randomBytes(ID_BYTES * IDS_PER_DRAW);
+    if (this.offset >= this.batch.length) {
+      this.batch = keyTexts16(randomBytes(ID_BYTES * IDS_PER_DRAW));
       this.offset = 0;
     }
-    const id = keyText16(this.pool, this.offset);
-    this.offset += ID_BYTES;
+    const id = this.batch.slice(this.offset, this.offset + ID_CHARS);
+    this.offset += ID_CHARS;
     return id;
   }
 

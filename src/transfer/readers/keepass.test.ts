@@ -125,6 +125,39 @@ describe("readKeePassXml", () => {
     expect(found.password).toBe("\"'");
   });
 
+  it.each([
+    ["a CDATA section", "<Value><![CDATA[a<b & c]]></Value>", "a<b & c", false],
+    ["text split by a comment", "<Value>mot<!-- ignoré -->passe</Value>", "motpasse", false],
+    ["a protection in single quotes", "<Value ProtectInMemory='True'>x</Value>", "x", true],
+    ["a self-closing protected value", '<Value ProtectInMemory="True" />', "", true],
+    ["a value with an unknown attribute", '<Value Extra="1">x</Value>', "x", false],
+  ])("reads a custom string written with %s", (_, value, expected, hidden) => {
+    const strings = `<String><Key>Code</Key>${value}</String>${str("Password", "p")}`;
+    const fields = login(read(`<Entry>${strings}</Entry>`)[0]).fields;
+    expect(fields.map((field) => [field.value, field.hidden])).toEqual(
+      expected === "" ? [] : [[expected, hidden]],
+    );
+  });
+
+  it("reads notes written with Windows line ends as line feeds", () => {
+    const [item] = read(entry({ Title: "x", Notes: "un\r\ndeux\r\n", Password: "p" }));
+    expect(item?.notes).toBe("un\ndeux\n");
+  });
+
+  it("reads only KeePass's own elements, not prefixed ones of the same local name", () => {
+    const strings =
+      '<kp:String xmlns:kp="urn:autre"><Key>Password</Key><Value>autre</Value></kp:String>' +
+      str("Password", "p");
+    expect(login(read(`<Entry>${strings}</Entry>`)[0]).password).toBe("p");
+  });
+
+  it("reads groups nested a hundred deep", () => {
+    let content = entry({ Title: "Profond", Password: "p" });
+    for (let depth = 99; depth >= 0; depth--) content = group(`n${depth}`, content);
+    const [item] = read(content);
+    expect(item?.tags[0]?.split(" / ")).toHaveLength(100);
+  });
+
   it("imports the entry but none of its history versions", () => {
     const history = `<History>${entry({ Title: "Google", Password: "ancien" })}</History>`;
     const items = read(entry({ Title: "Google", Password: "actuel" }, history));
@@ -298,6 +331,15 @@ describe("readKeePassXml", () => {
     [
       "a bare ampersand",
       "<KeePassFile><Root><Group><Name>a & b</Name></Group></Root></KeePassFile>",
+    ],
+    [
+      "a second root element",
+      `${file(group("Base", entry({ Title: "x", Password: "p" })))}<KeePassFile />`,
+    ],
+    ["a < in an attribute", file(group("Base", entry({}, '<Tags a="<">t</Tags>')))],
+    [
+      "groups nested past any export",
+      `<KeePassFile><Root>${"<Group>".repeat(300)}${"</Group>".repeat(300)}</Root></KeePassFile>`,
     ],
   ])("reports %s as unreadable instead of importing part of it", (_, text) => {
     expect(readKeePassXml(text, NOW)).toEqual({ items: [], warnings: [UNREADABLE] });

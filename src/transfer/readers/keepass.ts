@@ -1,10 +1,16 @@
-import { XMLParser } from "fast-xml-parser";
 import { buildImportedOtpUri } from "../../authenticator";
 import type { CustomField, VaultItem } from "../../core";
-import { isPlainObject } from "../../core";
 import type { ImportResult } from "../import-result";
 import { UNTITLED, readSafely, usableTimeOr, warningResult } from "./common";
 import { ItemFactory } from "./item-factory";
+import {
+  children,
+  isPlainText,
+  onlyChild,
+  readKeePassTree,
+  textOf,
+  type XmlNode,
+} from "./keepass-tree";
 
 const REFUSED = "Fichier XML refusé : déclaration DOCTYPE non autorisée.";
 const UNRECOGNISED = "Fichier XML KeePass non reconnu.";
@@ -26,74 +32,15 @@ const timeOtpAlgorithms = new Map([
   ["HMAC-SHA-512", "SHA512"],
 ]);
 
-const predefinedEntities: Readonly<Record<string, string>> = {
-  amp: "&",
-  lt: "<",
-  gt: ">",
-  quot: '"',
-  apos: "'",
-};
-
-/** One pass over the text, so "&amp;lt;" stays "&lt;"; an invalid code point stays as written. */
-function decodeReferences(text: string): string {
-  if (!text.includes("&")) return text;
-  return text.replace(
-    /&(?:#x([0-9a-fA-F]+)|#([0-9]+)|(amp|lt|gt|quot|apos));/g,
-    (all, hex, dec, name) => {
-      if (name) return predefinedEntities[name as string] ?? all;
-      const code = parseInt((hex ?? dec) as string, hex ? 16 : 10);
-      const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
-      return valid ? String.fromCodePoint(code) : all;
-    },
-  );
-}
-
-const listElements = new Set(["Group", "Entry", "String"]);
-
-// No entity is ever declared (a DOCTYPE is refused before parsing), and this decoder would
-// ignore one anyway: it knows only the predefined entities and character references.
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: "@_",
-  textNodeName: "#text",
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  processEntities: true,
-  entityDecoder: {
-    setExternalEntities: () => undefined,
-    addInputEntities: () => undefined,
-    reset: () => undefined,
-    setXmlVersion: () => undefined,
-    decode: decodeReferences,
-  },
-  isArray: (name, _path, _leaf, isAttribute) => !isAttribute && listElements.has(name),
-  // Callbacks get the path matcher itself instead of a text built for every element.
-  jPath: false,
-});
-
-type XmlNode = Record<string, unknown>;
-
 class UnreadableEntry extends Error {}
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
-/** A child that must be plain text when present. */
+/** A child that must be plain text when present (and once at most). */
 function childText(node: XmlNode, name: string): string {
-  const value = node[name];
-  if (value === undefined) return "";
-  if (typeof value !== "string") throw new UnreadableEntry();
-  return value;
+  const child = onlyChild(node, name);
+  if (child === undefined) return "";
+  if (child === null || !isPlainText(child)) throw new UnreadableEntry();
+  return child.text;
 }
-
-const elements = (node: XmlNode, name: string): readonly unknown[] => {
-  const value = node[name];
-  return Array.isArray(value) ? value : [];
-};
-
-const asNode = (value: unknown): XmlNode => (isPlainObject(value) ? value : {});
 
 interface EntryString {
   readonly key: string;
@@ -101,23 +48,15 @@ interface EntryString {
   readonly protected: boolean;
 }
 
-function readString(value: unknown): EntryString {
-  if (!isPlainObject(value) || typeof value.Key !== "string") throw new UnreadableEntry();
-  const key = value.Key.trim();
-  const raw = value.Value;
-  if (raw === undefined || typeof raw === "string") {
-    return { key, value: raw ?? "", protected: false };
-  }
-  if (!isPlainObject(raw)) throw new UnreadableEntry();
-  for (const [name, part] of Object.entries(raw)) {
-    if (typeof part !== "string" || (name !== "#text" && !name.startsWith("@_"))) {
-      throw new UnreadableEntry();
-    }
-  }
+function readString(node: XmlNode): EntryString {
+  const key = onlyChild(node, "Key");
+  if (!key || !isPlainText(key)) throw new UnreadableEntry();
+  const value = onlyChild(node, "Value");
+  if (value === null || (value && value.elements > 0)) throw new UnreadableEntry();
   return {
-    key,
-    value: textOf(raw["#text"]),
-    protected: textOf(raw["@_ProtectInMemory"]).toLowerCase() === "true",
+    key: key.text.trim(),
+    value: value?.text ?? "",
+    protected: value?.attributes?.get("ProtectInMemory")?.toLowerCase() === "true",
   };
 }
 
@@ -160,19 +99,13 @@ function oneTimeText(get: (key: string) => string): string {
   });
 }
 
-function readEntry(value: unknown, groupTag: string, make: ItemFactory): VaultItem {
-  // "<Entry/>" parses to a text: an entry with nothing in it.
-  if (typeof value !== "string" && !isPlainObject(value)) throw new UnreadableEntry();
-  const node = asNode(value);
-  const strings = elements(node, "String").map(readString);
+function readEntry(node: XmlNode, groupTag: string, make: ItemFactory): VaultItem {
+  const strings = children(node, "String").map(readString);
   const tagsText = childText(node, "Tags");
-  const times = node.Times;
-  if (times !== undefined && typeof times !== "string" && !isPlainObject(times)) {
-    throw new UnreadableEntry();
-  }
-  const timesNode = asNode(times);
-  const created = childText(timesNode, "CreationTime");
-  const modified = childText(timesNode, "LastModificationTime");
+  const times = onlyChild(node, "Times");
+  if (times === null) throw new UnreadableEntry();
+  const created = times ? childText(times, "CreationTime") : "";
+  const modified = times ? childText(times, "LastModificationTime") : "";
 
   const byKey = new Map(strings.map((entry) => [entry.key, entry.value]));
   const get = (key: string): string => byKey.get(key) ?? "";
@@ -206,18 +139,17 @@ interface Walk {
 }
 
 function walkGroup(
-  value: unknown,
+  group: XmlNode,
   path: readonly string[],
   recycleBin: string,
   topLevel: boolean,
   walk: Walk,
 ): void {
-  const group = asNode(value);
-  const name = textOf(group.Name);
+  const name = textOf(group, "Name");
   if (!topLevel && recycleBinNames.has(name.trim().toLowerCase())) return;
-  if (recycleBin !== "" && textOf(group.UUID).trim() === recycleBin) return;
+  if (recycleBin !== "" && textOf(group, "UUID").trim() === recycleBin) return;
   const groupTag = path.join(" / ");
-  for (const entry of elements(group, "Entry")) {
+  for (const entry of children(group, "Entry")) {
     try {
       walk.items.push(readEntry(entry, groupTag, walk.make));
     } catch (error) {
@@ -225,8 +157,8 @@ function walkGroup(
       walk.unreadable++;
     }
   }
-  for (const child of elements(group, "Group")) {
-    const childName = textOf(asNode(child).Name);
+  for (const child of children(group, "Group")) {
+    const childName = textOf(child, "Name");
     // A group without a name adds nothing to the path rather than an empty " / " segment.
     const childPath = childName.trim() === "" ? path : [...path, childName];
     walkGroup(child, childPath, recycleBin, false, walk);
@@ -237,13 +169,15 @@ function readDocument(text: string, now: number): ImportResult {
   // Anywhere in the file, not only near its start: comments may push a DOCTYPE far down.
   if (/<!(doctype|entity)/i.test(text)) return warningResult(REFUSED);
   // A declaration must open the document, so blank lines or a byte-order mark before it go.
-  // Validating first makes a truncated or damaged file fail instead of importing in part.
-  const document = asNode(parser.parse(text.replace(/^[\s\uFEFF]+/, ""), true));
-  const file = document.KeePassFile;
-  const root = isPlainObject(file) ? file.Root : undefined;
-  const groups = isPlainObject(root) ? elements(root, "Group") : [];
-  if (!isPlainObject(file) || groups.length === 0) return warningResult(UNRECOGNISED);
-  const recycleBin = textOf(asNode(file.Meta).RecycleBinUUID).trim();
+  // The whole text is read before anything is imported: a truncated or damaged file fails
+  // instead of importing in part.
+  const document = readKeePassTree(text.replace(/^[\s\uFEFF]+/, ""));
+  const file = onlyChild(document, "KeePassFile");
+  const root = file ? onlyChild(file, "Root") : undefined;
+  const groups = root && !isPlainText(root) ? children(root, "Group") : [];
+  if (groups.length === 0) return warningResult(UNRECOGNISED);
+  const meta = onlyChild(file!, "Meta");
+  const recycleBin = textOf(meta, "RecycleBinUUID").trim();
   const walk: Walk = { make: new ItemFactory(now), items: [], unreadable: 0 };
   for (const group of groups) walkGroup(group, [], recycleBin, true, walk);
   const warnings =
