@@ -1,6 +1,61 @@
-import { defineConfig } from "vitest/config";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
+import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+
+/** Text-like files worth compressing; images and fonts are compressed already. */
+const COMPRESSED_EXTENSIONS = /\.(?:js|mjs|css|html|svg|json|webmanifest|wasm)$/;
+const COMPRESS_ABOVE_BYTES = 1024;
+
+function filesIn(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(folder, entry.name);
+    return entry.isDirectory() ? filesIn(file) : entry.isFile() ? [file] : [];
+  });
+}
+
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of the build, once, at the
+ * highest levels, so that the relay sends them as they are to browsers that accept them. It runs
+ * after the service worker is generated, so that the worker is compressed too.
+ */
+function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "tavrin-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        for (const file of filesIn(outDir)) {
+          if (!COMPRESSED_EXTENSIONS.test(file) || statSync(file).size <= COMPRESS_ABOVE_BYTES) {
+            continue;
+          }
+          const source = readFileSync(file);
+          const copies = {
+            ".br": brotliCompressSync(source, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
+            }),
+            ".gz": gzipSync(source, { level: zlib.Z_BEST_COMPRESSION }),
+          };
+          // A copy that saves nothing would only cost the browser the decoding.
+          for (const [suffix, copy] of Object.entries(copies)) {
+            if (copy.length < source.length) writeFileSync(file + suffix, copy);
+          }
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -39,6 +94,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   worker: { format: "es" },
   build: { target: "es2022", sourcemap: false },
