@@ -1,9 +1,10 @@
 // Unlocking a 10,000-item vault in the real app, in Chromium with a virtual authenticator: with
 // the device passkey, from the authenticator's answer to the vault shown (no KDF on this path),
-// and with the master password, from the submit to the vault shown, taken in turns.
+// and with the master password, from the submit to the vault shown, taken in turns. The budget
+// is 100 ms; the password unlock beside it is the same path plus the KDF.
 import type { Page } from "@playwright/test";
 import type { QuickUnlockHarness } from "../e2e/harness/quick-unlock";
-import { summarize, type BenchContext } from "./lib/context";
+import { percentile, summarize, type BenchContext } from "./lib/context";
 
 const BUDGET_MS = 100;
 const ITEMS = 10_000;
@@ -106,12 +107,18 @@ export default async function (ctx: BenchContext): Promise<void> {
 
   const passkey: number[] = [];
   const typed: number[] = [];
+  const ratios: number[] = [];
   for (let run = 0; run < WARMUP + RUNS; run++) {
-    const a = await unlockWithPasskey(page);
-    const b = await unlockWithPassword(page);
+    // Each pair alternates which path goes first, so neither always meets a warm cache.
+    const first = run % 2 === 0 ? unlockWithPasskey : unlockWithPassword;
+    const second = first === unlockWithPasskey ? unlockWithPassword : unlockWithPasskey;
+    const a = await first(page);
+    const b = await second(page);
     if (run < WARMUP) continue;
-    passkey.push(a);
-    typed.push(b);
+    const [quick, slow] = first === unlockWithPasskey ? [a, b] : [b, a];
+    passkey.push(quick);
+    typed.push(slow);
+    ratios.push(quick / slow);
   }
   const quick = summarize(passkey).median;
   const slow = summarize(typed).median;
@@ -127,7 +134,7 @@ export default async function (ctx: BenchContext): Promise<void> {
     value: quick,
     unit: "ms",
     baseline: slow,
-    ratio: quick / slow,
+    ratio: percentile(ratios, 50),
   });
   ctx.report({ name: "quick-unlock.password-10k", value: slow, unit: "ms" });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { importDataKey, openBlob, sealBlob } from "./blob";
+import { decodeBlobAhead, importDataKey, openBlob, sealBlob } from "./blob";
 import { fromBase64, randomBytes, toBase64, utf8Decode, utf8Encode } from "./bytes";
 import type { EncryptedBlob } from "./envelope";
 
@@ -63,5 +63,27 @@ describe("sealBlob and openBlob", () => {
     const blob = await sealBlob(dek, utf8Encode("payload"), "label");
     const [useKey, target, label] = await alter(dek, blob);
     await expect(openBlob(useKey, target, label)).rejects.toThrow();
+  });
+});
+
+describe("decodeBlobAhead", () => {
+  it("leaves every opening of the blob as it would be without it", async () => {
+    const dek = await key();
+    const blob = await sealBlob(dek, utf8Encode("coffre"), "label");
+    decodeBlobAhead(blob);
+    await expect(openBlob(dek, blob, "autre")).rejects.toThrow();
+    decodeBlobAhead(blob);
+    expect(utf8Decode(await openBlob(dek, blob, "label"))).toBe("coffre");
+    expect(utf8Decode(await openBlob(dek, blob, "label"))).toBe("coffre");
+  });
+
+  it.each<[string, (blob: EncryptedBlob) => EncryptedBlob]>([
+    ["data that is not Base64", (blob) => ({ ...blob, data: "pas du base64!" })],
+    ["data cut short", (blob) => ({ ...blob, data: blob.data.slice(0, 8) })],
+  ])("still refuses %s", async (_, damage) => {
+    const dek = await key();
+    const blob = damage(await sealBlob(dek, utf8Encode("coffre"), "label"));
+    decodeBlobAhead(blob);
+    await expect(openBlob(dek, blob, "label")).rejects.toThrow();
   });
 });

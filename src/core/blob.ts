@@ -34,6 +34,19 @@ export async function sealBlob(
   return { iv: toBase64(iv), data: toBase64(new Uint8Array(sealed)) };
 }
 
+// Ciphertext decoded ahead of its opening, while an unlock waits for its key: used once.
+const decodedAhead = new WeakMap<EncryptedBlob, Uint8Array>();
+
+/** Decodes the blob's ciphertext now, for the next `openBlob` of it (a large payload's Base64). */
+export function decodeBlobAhead(blob: EncryptedBlob): void {
+  if (decodedAhead.has(blob)) return;
+  try {
+    decodedAhead.set(blob, fromBase64(blob.data));
+  } catch {
+    // Left to `openBlob`, which refuses it in its own way.
+  }
+}
+
 /** The plaintext of a blob; fails when the key, the label, the IV or the data do not match. */
 export async function openBlob(
   key: CryptoKey,
@@ -41,7 +54,8 @@ export async function openBlob(
   label: string,
 ): Promise<Uint8Array> {
   const iv = fromBase64(blob.iv);
-  const data = fromBase64(blob.data);
+  const data = decodedAhead.get(blob) ?? fromBase64(blob.data);
+  decodedAhead.delete(blob);
   const plaintext = await subtle().decrypt(gcm(iv, label), key, data as BufferSource);
   return new Uint8Array(plaintext);
 }

@@ -269,6 +269,46 @@ describe("unlock", () => {
     expect(unlocked(controller.state).data.activity.map((entry) => entry.kind)).toEqual(["unlock"]);
   });
 
+  it("shows the vault with its journal entry before storing it, ahead of any save", async () => {
+    const { controller, store } = await lockedDevice();
+    const lockedEnvelope = stored(store);
+    const release = store.hold();
+    const unlocking = controller.unlock(password);
+    await writeStarted(store);
+    const shown = unlocked(controller.state);
+    expect(shown.data.activity).toEqual([{ at: T0, kind: "unlock", detail: "" }]);
+    expect(shown.envelope).toBe(lockedEnvelope);
+    expect(stored(store)).toBe(lockedEnvelope);
+    const saving = controller.save(addNote("pendant"));
+    release();
+    await Promise.all([unlocking, saving]);
+    const state = unlocked(controller.state);
+    expect(titles(state.data)).toEqual(["pendant"]);
+    expect(state.data.activity.map((entry) => entry.kind)).toEqual(["unlock"]);
+    expect(store.value).toBe(state.envelope);
+    expect(await storedData(store, state.session)).toEqual(state.data);
+  });
+
+  it("takes a shown vault back to the lock screen when its journal entry cannot be stored", async () => {
+    const { controller, store } = await lockedDevice();
+    const before = controller.state;
+    const seen: string[] = [];
+    const writes = store.writes;
+    controller.subscribe(() => seen.push(controller.state.status));
+    store.failWrite = new DOMException("full", "QuotaExceededError");
+    const release = store.hold();
+    const unlocking = controller.unlock(password);
+    await writeStarted(store);
+    // A change made on the shown vault is never stored over a journal that was not.
+    const saving = controller.save(addNote("après"));
+    release();
+    await expect(unlocking).rejects.toMatchObject({ name: "QuotaExceededError" });
+    await expect(saving).rejects.toThrow("Le coffre est verrouillé.");
+    expect(seen).toEqual(["unlocked", "locked"]);
+    expect(controller.state).toBe(before);
+    expect(store.writes).toBe(writes);
+  });
+
   it("does nothing unless locked", async () => {
     const { controller, store } = await started();
     await controller.unlock(password);

@@ -40,6 +40,7 @@ import {
   createVault,
   decryptPayload,
   openVault,
+  preparePayload,
   rewrapWithPassword,
   type VaultSession,
 } from "./vault-crypto";
@@ -96,6 +97,22 @@ export function syncErrorMessage(error: unknown): string {
   return ours ? error.message : SYNC_FAILED_MESSAGE;
 }
 
+/** Longest wait for a frame before an unlock stores its journal entry (none comes when hidden). */
+const PAINT_WAIT_MS = 100;
+
+/** Resolves once the browser has painted what was just rendered; at once where nothing paints. */
+function nextPaint(): Promise<void> {
+  if (typeof globalThis.requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    // A frame's callbacks run before its paint; a task queued from one runs after it.
+    globalThis.requestAnimationFrame(() => {
+      clearTimeout(timer);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 function browserOnline(listener: () => void): () => void {
   if (typeof globalThis.addEventListener !== "function") return () => undefined;
   globalThis.addEventListener("online", listener);
@@ -111,7 +128,8 @@ function browserOnline(listener: () => void): () => void {
  * So an unlock waits for the tasks begun before the lock and opens what they stored, a
  * destroy waits for them and nothing is stored after it, and every save starts from the
  * envelope that was last stored. A task that ends after a lock makes its envelope the
- * locked one; a change is published only once it is stored.
+ * locked one; a change is published only once it is stored, except the journal entry of an
+ * unlock, shown with the vault while its task stores it.
  *
  * Sync runs are tasks of the same queue, so a run never races a save: a save asked for during a
  * run applies its updater to the merged data. Sync is active while the vault is unlocked and has
@@ -217,7 +235,10 @@ export class VaultController {
       const wait = this.unlockWaitSeconds();
       if (wait > 0) throw tooManyAttempts(wait);
       try {
-        const { data, session } = await openVault(password, state.envelope);
+        const opening = openVault(password, state.envelope);
+        // The payload's Base64 is decoded here while the key is derived in its worker.
+        preparePayload(state.envelope);
+        const { data, session } = await opening;
         await this.#opened(state.envelope, session, data);
         await this.#quick.passwordUnlocked(this.#now());
       } catch (error) {
@@ -246,7 +267,10 @@ export class VaultController {
     const quick = this.#quick;
     if (this.#state.status !== "locked") return;
     // The prompt waits for the user: it runs outside the queue, the opening on it.
-    const key = await quick.unlockKey(this.#now());
+    const asking = quick.unlockKey(this.#now());
+    // Decoded while the user answers the prompt.
+    preparePayload(this.#state.envelope);
+    const key = await asking;
     await this.enqueue(async () => {
       const state = this.#state;
       if (state.status !== "locked") return;
@@ -503,17 +527,33 @@ export class VaultController {
     }
   }
 
-  /** The end of every unlock: counter removed, journal entry, payload stored, state published. */
+  /**
+   * The end of every unlock: counter removed, the vault shown with its journal entry, then that
+   * entry stored. The store write is part of the unlock's task, so no other task starts from an
+   * envelope without it; when it fails the vault goes back to the lock screen over the stored
+   * envelope and the unlock fails with the store's error, as if it had never been shown.
+   */
   async #opened(locked: VaultEnvelope, session: VaultSession, data: VaultData): Promise<void> {
     writeUnlockFailures(null, this.#failures);
-    const written = await this.#write({
-      session,
-      base: data,
-      data: appendActivity(data, "unlock", "", this.#now()),
-      envelope: locked,
-      ownWrapping: false,
-    });
-    this.setState({ status: "unlocked", session, ...written });
+    const before = this.#state;
+    const journal = appendActivity(data, "unlock", "", this.#now());
+    this.setState({ status: "unlocked", session, envelope: locked, data: journal });
+    try {
+      // Serialising and sealing the whole payload would hold the first paint of the vault back.
+      await nextPaint();
+      const written = await this.#write({
+        session,
+        base: data,
+        data: journal,
+        envelope: locked,
+        ownWrapping: false,
+      });
+      this.applyResult(session, written.envelope, written.data);
+    } catch (error) {
+      const state = this.#state;
+      if (state.status === "unlocked" && state.session === session) this.setState(before);
+      throw error;
+    }
   }
 
   /** Stores under the lock of the tabs; a vault deleted by another tab sends this one to setup. */

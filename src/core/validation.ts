@@ -88,21 +88,49 @@ export function nullable<T>(read: Reader<T>): Reader<T | null> {
   return (value, path) => (value === null ? null : read(value, path));
 }
 
+// The readers below hand back the very value they were given when it is already exactly what
+// they would build (the usual case for a stored payload): an unlock then walks the payload once
+// and allocates nothing for it.
+
+/** Whether `value` is an ordinary object (or one without prototype) with no inherited keys. */
+function ownKeysOnly(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
 export function list<T>(read: Reader<T>): Reader<readonly T[]> {
-  return (value, path) =>
-    Array.isArray(value) ? value.map((entry, i) => locate(i, () => read(entry, path))) : fail(path);
+  return (value, path) => {
+    if (!Array.isArray(value)) fail(path);
+    let out: T[] | null = null;
+    // An index loop, not `map`: a hole is read as the undefined it stores as, and refused.
+    for (let i = 0; i < value.length; i++) {
+      const entry: unknown = value[i];
+      let next: T;
+      try {
+        next = read(entry, path);
+      } catch (error) {
+        if (error instanceof InvalidRecord) error.within(i);
+        throw error;
+      }
+      if (out === null) {
+        if (next === entry) continue;
+        out = value.slice(0, i) as T[];
+      }
+      out.push(next);
+    }
+    return out ?? (value as readonly T[]);
+  };
 }
 
 export function numberMap(): Reader<Readonly<Record<string, number>>> {
   return (value, path) => {
     if (!isPlainObject(value)) fail(path);
+    const entries = Object.entries(value);
+    for (const [key, entry] of entries) locate(key, () => finiteNumber(entry, path));
     // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
-    return Object.fromEntries(
-      Object.entries(value).map(([key, entry]) => [
-        key,
-        locate(key, () => finiteNumber(entry, path)),
-      ]),
-    );
+    return ownKeysOnly(value)
+      ? (value as Record<string, number>)
+      : (Object.fromEntries(entries) as Record<string, number>);
   };
 }
 
@@ -120,27 +148,50 @@ export const optional = <T>(read: Reader<T>, fallback: () => T): Field<T> => ({
 
 export type Shape<T> = { readonly [K in keyof T]-?: Field<T[K]> };
 
+/** Whether the own keys of `value` are exactly `keys`, in that order. */
+function hasExactly(value: object, keys: readonly string[]): boolean {
+  if (!ownKeysOnly(value)) return false;
+  let i = 0;
+  for (const key in value) {
+    if (key !== keys[i]) return false;
+    i++;
+  }
+  return i === keys.length;
+}
+
 /** Reads an object with exactly the listed keys, in the listed order, defaults applied. */
 export function record<T>(shape: Shape<T>): Reader<T> {
   const keys = Object.keys(shape) as (keyof T & string)[];
+  const fields = keys.map((key) => shape[key] as Field<unknown>);
   return (value, path) => {
     if (!isPlainObject(value)) fail(path);
-    const out: Record<string, unknown> = {};
-    for (const key of keys) {
-      const field = shape[key];
+    // Null while every key read so far is the given one unchanged: then the record is `value`.
+    let out: Record<string, unknown> | null = hasExactly(value, keys) ? null : {};
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const field = fields[i]!;
+      let next: unknown;
       if (Object.hasOwn(value, key)) {
+        const given = value[key];
         try {
-          out[key] = field.read(value[key], path);
+          next = field.read(given, path);
         } catch (error) {
           if (error instanceof InvalidRecord) error.within(key);
           throw error;
         }
+        if (out === null) {
+          if (next === given) continue;
+          out = {};
+          for (let j = 0; j < i; j++) out[keys[j]!] = value[keys[j]!];
+        }
       } else if (field.absent === "required") {
         throw new InvalidRecord(path).within(key);
       } else {
-        out[key] = field.absent();
+        next = field.absent();
       }
+      // Never null here: a key is absent only when `value` did not have exactly the keys.
+      out![key] = next;
     }
-    return out as T;
+    return (out ?? value) as T;
   };
 }

@@ -1,4 +1,4 @@
-import { importDataKey, openBlob, sealBlob } from "./blob";
+import { decodeBlobAhead, importDataKey, openBlob, sealBlob } from "./blob";
 import { fromBase64, randomBytes, toBase64, utf8Decode, utf8Encode, zeroize } from "./bytes";
 import type { EncryptedBlob, KdfParams, VaultEnvelope } from "./envelope";
 import type { KdfOptions } from "./kdf";
@@ -86,7 +86,8 @@ const itemBytes = new WeakMap<object, Uint8Array>();
 function bytesOf(item: object): Uint8Array {
   let bytes = itemBytes.get(item);
   if (bytes === undefined) {
-    bytes = utf8Bytes(JSON.stringify(item));
+    // `encode`, sized to fit: a cached buffer of three bytes per character would stay that large.
+    bytes = encoder.encode(JSON.stringify(item));
     itemBytes.set(item, bytes);
   }
   return bytes;
@@ -153,6 +154,11 @@ export async function createVault(
   }
   const payload = await sealPayload(session, data);
   return { envelope: envelopeOf(wrapping.kdf, wrapping.wrappedKey, payload, now), session };
+}
+
+/** Readies the envelope's payload for the next `decryptPayload`, while its key is being found. */
+export function preparePayload(envelope: VaultEnvelope): void {
+  decodeBlobAhead(envelope.payload);
 }
 
 /** Decrypts and validates the payload; any failure is CORRUPTED. */

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { VaultController } from "../core";
 import { AppRoot } from "./app-root";
-import { loaded, memoryFailures, testController, testPassword } from "./testing";
+import { loaded, memoryFailures, memoryStore, testController, testPassword } from "./testing";
 import { updateSource } from "./update-source";
 
 const noUpdate = () => updateSource(async () => undefined);
@@ -72,6 +72,32 @@ describe("AppRoot", { timeout: 30_000 }, () => {
     expect(controller.state.status).toBe("locked");
     expect(screen.getByRole("heading", { name: "Coffre verrouillé" })).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>("Mot de passe maître").value).toBe("");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("says on the lock screen that an unlock failed once its journal entry could not be stored", async () => {
+    const user = userEvent.setup();
+    const store = memoryStore();
+    const controller = await loaded(testController(store));
+    await controller.create(testPassword);
+    controller.lock();
+    store.failWrites(true);
+    const seen: string[] = [];
+    controller.subscribe(() => seen.push(controller.state.status));
+    render(<AppRoot controller={controller} updates={noUpdate()} />);
+    await user.type(screen.getByLabelText("Mot de passe maître"), `${testPassword}{Enter}`);
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Une erreur inattendue est survenue. Réessayez.",
+    );
+    expect(seen).toEqual(["unlocked", "locked"]);
+    expect(screen.getByRole("heading", { name: "Coffre verrouillé" })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText("Mot de passe maître"));
+
+    store.failWrites(false);
+    await user.type(screen.getByLabelText("Mot de passe maître"), `${testPassword}{Enter}`);
+    await navigation();
+    await user.keyboard("{Control>}l{/Control}");
+    expect(screen.getByRole("heading", { name: "Coffre verrouillé" })).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
   });
 

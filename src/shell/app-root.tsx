@@ -97,7 +97,32 @@ export function AppRoot({
   );
 
   const create = useCallback((password: string) => controller.create(password), [controller]);
-  const unlock = useCallback((password: string) => controller.unlock(password), [controller]);
+  // The vault shows before an unlock has stored its journal entry; when that store fails, the
+  // lock screen comes back new, and the failure is handed to it.
+  const [unlockFailure, setUnlockFailure] = useState<{ readonly error: unknown } | null>(null);
+  const handOver = useCallback(
+    async (run: () => Promise<void>) => {
+      // A new attempt: the failure of the one before no longer needs telling.
+      setUnlockFailure(null);
+      let shown = false;
+      const stop = controller.subscribe(() => {
+        if (controller.getState().status === "unlocked") shown = true;
+      });
+      try {
+        await run();
+      } catch (error) {
+        if (shown) setUnlockFailure({ error });
+        throw error;
+      } finally {
+        stop();
+      }
+    },
+    [controller],
+  );
+  const unlock = useCallback(
+    (password: string) => handOver(() => controller.unlock(password)),
+    [controller, handOver],
+  );
   const restore = useCallback(
     (backup: VaultEnvelope, password: string) => controller.restore(backup, password),
     [controller],
@@ -112,12 +137,12 @@ export function AppRoot({
     () =>
       quickUnlock.status === "on"
         ? {
-            unlock: () => controller.unlockWithPasskey(),
+            unlock: () => handOver(() => controller.unlockWithPasskey()),
             allowed: () => controller.quickUnlockAllowed(),
             maxDays: quickUnlock.maxDays,
           }
         : null,
-    [controller, quickUnlock],
+    [controller, quickUnlock, handOver],
   );
   const status = state.status;
   // React keeps the previous render of this component beside the current one: without a second
@@ -155,6 +180,7 @@ export function AppRoot({
             waitSeconds={waitSeconds}
             onActivity={preloadShell}
             passkey={passkey}
+            failure={unlockFailure}
           />
         )}
         {state.status === "unlocked" && (

@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { newItem, type LoginItem, type VaultItem } from "../core";
@@ -19,20 +19,28 @@ function renderSidebar(items: readonly VaultItem[], props: Partial<SidebarProps>
     onHelp: vi.fn(),
     onCloseMenu: vi.fn(),
   };
-  render(
+  const sidebar = (shown: readonly VaultItem[]) => (
     <Sidebar
-      items={items}
+      items={shown}
       route={defaultRoute}
       installPrompt={null}
       online
       syncStatus={{ phase: "off" }}
       {...handlers}
       {...props}
-    />,
+    />
   );
+  const { rerender } = render(sidebar(items));
   const nav = screen.getByRole("navigation", { name: "Navigation principale" });
-  return { nav, ...handlers };
+  return {
+    nav,
+    rerenderWith: (next: readonly VaultItem[]) => rerender(sidebar(next)),
+    ...handlers,
+  };
 }
+
+/** Lets the work put off until the browser is idle run. */
+const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe("Sidebar", () => {
   it("counts each category and shows no count for an empty one", () => {
@@ -101,8 +109,9 @@ describe("Sidebar", () => {
     ["no item", []],
     ["only a note", [newItem("note", "Note")]],
     ["a login in the trash", [login("Ancien", "x", { deletedAt: 1 })]],
-  ])("has no health pill with %s", (_case, items) => {
+  ])("has no health pill with %s", async (_case, items) => {
     const { nav } = renderSidebar(items);
+    await idle();
     expect(within(nav).getByRole("button", { name: "Santé du coffre" }).textContent).toBe(
       "Santé du coffre",
     );
@@ -111,10 +120,22 @@ describe("Sidebar", () => {
   it.each([
     ["a strong unique password", [login("Banque", "Vitre-Lac-Ruisseau-2024!")], "good"],
     ["weak reused passwords", [login("A", "azerty"), login("B", "azerty")], "bad"],
-  ])("shows the health score with its band for %s", (_case, items, band) => {
+  ])("shows the health score with its band for %s, once painted", async (_case, items, band) => {
     const { nav } = renderSidebar(items);
-    const button = within(nav).getByRole("button", { name: /^Santé du coffre \d+$/ });
+    expect(within(nav).getByRole("button", { name: "Santé du coffre" })).toBeTruthy();
+    const button = await within(nav).findByRole("button", { name: /^Santé du coffre \d+$/ });
     expect(button.querySelector(".pill")?.classList.contains(`pill-${band}`)).toBe(true);
+  });
+
+  it("works the score out again for new items, showing the last one meanwhile", async () => {
+    const strong = [login("Banque", "Vitre-Lac-Ruisseau-2024!")];
+    const { nav, rerenderWith } = renderSidebar(strong);
+    const button = await within(nav).findByRole("button", { name: /^Santé du coffre \d+$/ });
+    const before = button.textContent;
+    rerenderWith([...strong, login("A", "azerty"), login("B", "azerty")]);
+    expect(button.textContent).toBe(before);
+    await vi.waitFor(() => expect(button.textContent).not.toBe(before));
+    expect(button.querySelector(".pill")?.classList.contains("pill-bad")).toBe(true);
   });
 
   it("says when the network is gone and offers the installation while it can", async () => {

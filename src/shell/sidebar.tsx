@@ -8,6 +8,7 @@ import { Icon, type IconName } from "../ui";
 import { Brand } from "./brand";
 import type { InstallPrompt } from "./install-prompt";
 import { toolEntries } from "./navigation";
+import { useIdleValue } from "./use-idle-value";
 import type { Route } from "./route";
 import { hasActiveLogin, isCategoryCurrent, isTagCurrent, sidebarTags } from "./sidebar-model";
 
@@ -50,8 +51,12 @@ function NavButton({ icon, label, current, onClick, children }: NavButtonProps) 
   );
 }
 
+const healthScoreOf = (items: readonly VaultItem[]) => analyzeHealth(items).score;
+
+// The whole-vault analysis waits until the vault has been painted: the pill shows when ready.
 function HealthPill({ items }: { readonly items: readonly VaultItem[] }) {
-  const score = useMemo(() => analyzeHealth(items).score, [items]);
+  const score = useIdleValue(items, healthScoreOf);
+  if (score === null) return null;
   return <span className={`pill pill-${scoreBand(score)} nav-item__pill`}>{score}</span>;
 }
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { QuickUnlockError } from "../core";
 import { Icon, PasswordField } from "../ui";
 import { AuthLayout } from "./auth-layout";
@@ -25,12 +25,17 @@ export interface UnlockFormProps {
   readonly onActivity?: () => void;
   /** Present while quick unlock is switched on for this device. */
   readonly passkey?: PasskeyUnlock | null;
+  /**
+   * An unlock that failed once the vault was already shown (its journal entry could not be
+   * stored): this screen was not there to hear it, so it is handed over to show.
+   */
+  readonly failure?: { readonly error: unknown } | null;
 }
 
 const passkeyErrorMessage = (failure: unknown) =>
   failure instanceof QuickUnlockError ? failure.message : formErrorMessage(failure);
 
-export function UnlockForm({ unlock, waitSeconds, onActivity, passkey }: UnlockFormProps) {
+export function UnlockForm({ unlock, waitSeconds, onActivity, passkey, failure }: UnlockFormProps) {
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<"password" | "passkey" | null>(null);
@@ -39,6 +44,16 @@ export function UnlockForm({ unlock, waitSeconds, onActivity, passkey }: UnlockF
   const fieldRef = useRef<HTMLInputElement>(null);
   const blocked = wait.seconds > 0;
   const offered = passkey != null && passkey.allowed();
+
+  // A handed-over failure shows as this screen's own error, once per failure.
+  const [handedOver, setHandedOver] = useState<UnlockFormProps["failure"]>(null);
+  if ((failure ?? null) !== handedOver) {
+    setHandedOver(failure ?? null);
+    if (failure != null) setError(passkeyErrorMessage(failure.error));
+  }
+  useEffect(() => {
+    if (failure != null) fieldRef.current?.focus();
+  }, [failure]);
 
   const change = (value: string) => {
     setPassword(value);
