@@ -1,27 +1,48 @@
 // The vault list is recomputed on every keystroke of the search field and on every save, so
 // with a warm cache it must fit well inside a frame even for a large vault.
+// Budgets: the first search after an unlock (cold) within 16 ms; a warm one within 8 ms.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import type { VaultItem } from "../src/core";
 import { categoryCounts, duplicateGroups, listItems, sortItems } from "../src/items";
-import type { BenchContext } from "./lib/context";
+import { summarize, type BenchContext } from "./lib/context";
 import { realisticVault } from "./lib/realistic-vault";
 
+const COLD_BUDGET = 16;
+const WARM_BUDGET = 8;
 const query = "connexion école 1";
 const warmup = 3;
 const runs = 15;
 
+/** A full collection, so that one run's setup (a fresh copy of the vault) is not paid in the next. */
+function collector(): () => void {
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+}
+
 export default async function (ctx: BenchContext): Promise<void> {
   const { items } = realisticVault(10_000);
+  const collect = collector();
 
-  // Cold: every run gets item objects the search-text cache has never seen, prepared outside
-  // the timed function.
-  const fresh: (readonly VaultItem[])[] = Array.from({ length: warmup + runs }, () =>
-    structuredClone(items),
-  );
-  const cold = await ctx.measure(() => listItems(fresh.pop() ?? items, "all", null, query), {
-    warmup,
-    runs,
+  // Cold: every run gets item objects the caches have never seen, copied outside the timed
+  // span. One copy lives at a time and the heap is settled first, as it is when the user types
+  // a first search a moment after the unlock.
+  const cold: number[] = [];
+  for (let i = 0; i < warmup + runs; i++) {
+    const fresh = JSON.parse(JSON.stringify(items)) as readonly VaultItem[];
+    collect();
+    const start = performance.now();
+    listItems(fresh, "all", null, query);
+    if (i >= warmup) cold.push(performance.now() - start);
+  }
+  const coldMedian = summarize(cold).median;
+  ctx.report({
+    name: "items.listItems.all-3-tokens.cold",
+    value: coldMedian,
+    unit: "ms",
+    baseline: COLD_BUDGET,
+    ratio: coldMedian / COLD_BUDGET,
   });
-  ctx.report({ name: "items.listItems.all-3-tokens.cold", value: cold.median, unit: "ms" });
 
   listItems(items, "all", null, query);
   const warm = await ctx.measure(() => listItems(items, "all", null, query), {
@@ -32,8 +53,8 @@ export default async function (ctx: BenchContext): Promise<void> {
     name: "items.listItems.all-3-tokens.warm",
     value: warm.median,
     unit: "ms",
-    baseline: 8,
-    ratio: warm.median / 8,
+    baseline: WARM_BUDGET,
+    ratio: warm.median / WARM_BUDGET,
   });
 
   const cases: [string, () => unknown][] = [

@@ -15,7 +15,8 @@ const files = readdirSync("bench")
 
 const figures: Figure[] = [];
 let relay = null as { url: string; stop: () => Promise<void> } | null;
-let browser = null as Browser | null;
+/** One browser per set of extra command-line arguments, started on first use. */
+const browsers = new Map<string, Browser>();
 const contexts: BrowserContext[] = [];
 /** Where the served build is, for benchmarks that read its files. */
 let builtDist = "dist";
@@ -47,9 +48,17 @@ const context: BenchContext = {
     await servedUrl();
     return builtDist;
   },
-  async page(pagePath) {
+  async page(pagePath, options = {}) {
     const url = await servedUrl();
-    browser ??= await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+    const extra = options.browserArgs ?? [];
+    let browser = browsers.get(extra.join(" "));
+    if (!browser) {
+      browser = await chromium.launch({
+        executablePath: ensureChromium(),
+        args: [...chromiumArgs(), ...extra],
+      });
+      browsers.set(extra.join(" "), browser);
+    }
     const browserContext = await browser.newContext();
     contexts.push(browserContext);
     const page = await browserContext.newPage();
@@ -74,7 +83,7 @@ try {
   }
 } finally {
   for (const c of contexts) await c.close();
-  await browser?.close();
+  for (const b of browsers.values()) await b.close();
   await relay?.stop();
   if (buildRoot) rmSync(buildRoot, { recursive: true, force: true });
 }

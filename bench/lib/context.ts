@@ -19,13 +19,18 @@ export interface MeasureOptions {
   readonly runs?: number;
 }
 
+export interface PageOptions {
+  /** Extra command-line arguments of the browser the page opens in. */
+  readonly browserArgs?: readonly string[];
+}
+
 export interface BenchContext {
   /** Prints the figure and adds it to bench/out/latest.json. */
   report(figure: Figure): void;
   /** Times fn (ms) after a warm-up; median and 95th percentile over the runs. */
   measure(fn: () => unknown, options?: MeasureOptions): Promise<Measurement>;
   /** A fresh page in headless Chromium at a path of the served build. */
-  page(path: string): Promise<Page>;
+  page(path: string, options?: PageOptions): Promise<Page>;
   /** The folder of the served production build (built on first use). */
   distDir(): Promise<string>;
 }

@@ -3,11 +3,14 @@
 export interface PageTimings {
   /** Keystrokes in the search field, from the key's event time to the next paint. */
   readonly keystrokes: number[];
+  /** The same on a bare field outside React: what any keystroke costs the browser. */
+  readonly floorKeystrokes: number[];
   /** Long tasks seen since `startTimings`, in ms. */
   readonly longTasks: number[];
 }
 
 const keystrokes: number[] = [];
+const floorKeystrokes: number[] = [];
 const longTasks: number[] = [];
 let observer: PerformanceObserver | null = null;
 let listening: HTMLInputElement | null = null;
@@ -23,14 +26,18 @@ export function afterNextPaint(): Promise<number> {
   });
 }
 
-function onKeyDown(event: KeyboardEvent): void {
+const timeKeystroke = (into: number[]) => (event: KeyboardEvent) => {
   const start = event.timeStamp;
-  void afterNextPaint().then((end) => keystrokes.push(end - start));
-}
+  void afterNextPaint().then((end) => into.push(end - start));
+};
+const onKeyDown = timeKeystroke(keystrokes);
+const onFloorKeyDown = timeKeystroke(floorKeystrokes);
+let floorField: HTMLInputElement | null = null;
 
 /** Starts (or starts again) the count of keystroke timings and long tasks. */
 export function startTimings(): void {
   keystrokes.length = 0;
+  floorKeystrokes.length = 0;
   longTasks.length = 0;
   observer?.disconnect();
   observer = new PerformanceObserver((list) => {
@@ -45,8 +52,27 @@ export function startTimings(): void {
   }
 }
 
+/**
+ * Adds (once) a field with no handler outside the page, typed into beside the search so that a
+ * bare keystroke is timed under the same load; the benchmark only, as it sits over the page.
+ */
+export function addFloorField(): void {
+  if (floorField !== null) return;
+  floorField = document.createElement("input");
+  floorField.id = "floor-field";
+  floorField.setAttribute("aria-label", "Champ témoin");
+  floorField.autocomplete = "off";
+  floorField.style.cssText = "position: fixed; bottom: 0; left: 0; width: 8em";
+  floorField.addEventListener("keydown", onFloorKeyDown);
+  document.body.append(floorField);
+}
+
 export function timings(): PageTimings {
-  return { keystrokes: [...keystrokes], longTasks: [...longTasks] };
+  return {
+    keystrokes: [...keystrokes],
+    floorKeystrokes: [...floorKeystrokes],
+    longTasks: [...longTasks],
+  };
 }
 
 /** Clicks the main button of row `index` and times it until the detail pane is painted. */
@@ -56,7 +82,10 @@ export async function timeOpen(index: number): Promise<number> {
   if (button === undefined) throw new Error("Aucune ligne dans la liste.");
   const start = performance.now();
   button.click();
-  return (await afterNextPaint()) - start;
+  const end = await afterNextPaint();
+  // Named in the page's timeline, so that a trace of the benchmark shows each creation's span.
+  performance.measure("vault-page:create", { start, end });
+  return end - start;
 }
 
 function until(test: () => boolean): Promise<void> {
@@ -98,5 +127,8 @@ export async function timeCreate(title: string): Promise<number> {
   await until(() =>
     [...document.querySelectorAll(".vault-detail-pane h2")].some((h) => h.textContent === title),
   );
-  return (await afterNextPaint()) - start;
+  const end = await afterNextPaint();
+  // Named in the page's timeline, so that a trace of the benchmark shows each creation's span.
+  performance.measure("vault-page:create", { start, end });
+  return end - start;
 }

@@ -24,7 +24,7 @@ import { AppProvider } from "../../src/ui";
 import { VaultPage } from "../../src/items/views";
 import type { CreateRequest, Route } from "../../src/shell";
 import { realisticItems } from "../../bench/lib/realistic-vault";
-import { startTimings, timeCreate, timeOpen, timings } from "./vault-page-timing";
+import { addFloorField, startTimings, timeCreate, timeOpen, timings } from "./vault-page-timing";
 import "../../src/ui/styles/tavrin.css";
 
 export interface VaultRoute {
@@ -110,6 +110,7 @@ const vaultHarness = {
   addItems: (items: VaultItem[]) =>
     controller.save((data) => ({ ...data, items: [...items, ...data.items] })),
   startTimings,
+  addFloorField,
   timings,
   timeOpen,
   timeCreate,

@@ -3,11 +3,20 @@ import { normalizeSearchText } from "./search-text";
 
 // The parts are encoded as a JSON list so that a "|" inside a title, user name or password
 // cannot make two different items share a key.
+// Items are immutable, so each object's key is made once, not at every analysis of the vault.
+const keys = new WeakMap<VaultItem, string>();
+
 function duplicateKey(item: VaultItem): string {
-  const title = normalizeSearchText(item.title);
-  return item.type === "login"
-    ? JSON.stringify(["l", title, item.username, item.password])
-    : JSON.stringify([item.type, title, item.notes]);
+  let key = keys.get(item);
+  if (key === undefined) {
+    const title = normalizeSearchText(item.title);
+    key =
+      item.type === "login"
+        ? JSON.stringify(["l", title, item.username, item.password])
+        : JSON.stringify([item.type, title, item.notes]);
+    keys.set(item, key);
+  }
+  return key;
 }
 
 /**

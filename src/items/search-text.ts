@@ -6,39 +6,48 @@ export { normalizeSearchText, searchTokens };
 // per object keeps every keystroke of a search over a large vault cheap.
 const searchTextCache = new WeakMap<VaultItem, string>();
 
-function typeParts(item: VaultItem): readonly string[] {
+/** The fields' texts joined by spaces, built without intermediate lists: 10,000 of them at once. */
+function searchableText(item: VaultItem): string {
+  let text = item.title + " " + item.notes;
+  for (const tag of item.tags) text += " " + tag;
   switch (item.type) {
     case "login":
-      return [item.username, ...item.urls];
+      text += " " + item.username;
+      for (const url of item.urls) text += " " + url;
+      break;
     case "identity":
-      return [item.firstName, item.lastName, item.email, item.company];
+      text += ` ${item.firstName} ${item.lastName} ${item.email} ${item.company}`;
+      break;
     case "card":
-      return [item.cardholder];
+      text += " " + item.cardholder;
+      break;
     case "note":
     case "other":
-      return [];
+      break;
   }
+  for (const field of item.fields) {
+    if (!field.hidden) text += ` ${field.label} ${field.value}`;
+  }
+  return text;
 }
 
 /** The normalised searchable text of an item; secrets and hidden fields never enter it. */
 export function itemSearchText(item: VaultItem): string {
   const cached = searchTextCache.get(item);
   if (cached !== undefined) return cached;
-  const parts = [item.title, item.notes, ...item.tags, ...typeParts(item)];
-  for (const field of item.fields) {
-    if (!field.hidden) parts.push(field.label, field.value);
-  }
-  const normalized = normalizeSearchText(parts.join(" "));
+  const normalized = normalizeSearchText(searchableText(item));
   searchTextCache.set(item, normalized);
   return normalized;
+}
+
+function containsAll(haystack: string, tokens: readonly string[]): boolean {
+  for (const token of tokens) if (!haystack.includes(token)) return false;
+  return true;
 }
 
 /** The items whose searchable text contains every token of the query, in input order. */
 export function searchItems(items: readonly VaultItem[], query: string): readonly VaultItem[] {
   const tokens = searchTokens(query);
   if (tokens.length === 0) return items;
-  return items.filter((item) => {
-    const haystack = itemSearchText(item);
-    return tokens.every((token) => haystack.includes(token));
-  });
+  return items.filter((item) => containsAll(itemSearchText(item), tokens));
 }

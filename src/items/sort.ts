@@ -62,15 +62,26 @@ const descending = (a: number, b: number) => (a === b ? 0 : a > b ? -1 : 1);
 const favouritesFirst = (a: VaultItem, b: VaultItem) =>
   a.favorite === b.favorite ? 0 : a.favorite ? -1 : 1;
 
+const byTime = (time: "updatedAt" | "createdAt") => (a: VaultItem, b: VaultItem) =>
+  favouritesFirst(a, b) || descending(a[time], b[time]);
+const byTitle = (a: VaultItem, b: VaultItem) =>
+  favouritesFirst(a, b) ||
+  compareTitles({ item: a, key: cachedTitleKey(a) }, { item: b, key: cachedTitleKey(b) });
+
+/** The order `sortItems` puts items in, as a comparison (0 for items it keeps in input order). */
+export function itemComparator(order: SortOrder = "title"): (a: VaultItem, b: VaultItem) => number {
+  if (order === "updated") return byTime("updatedAt");
+  if (order === "created") return byTime("createdAt");
+  return byTitle;
+}
+
 /** A stable sorted copy: favourites first, then by the order (unknown orders sort by title). */
 export function sortItems(
   items: readonly VaultItem[],
   order: SortOrder = "title",
 ): readonly VaultItem[] {
-  if (order === "updated" || order === "created") {
-    const time = order === "updated" ? "updatedAt" : "createdAt";
-    return items.toSorted((a, b) => favouritesFirst(a, b) || descending(a[time], b[time]));
-  }
+  if (order === "updated" || order === "created") return items.toSorted(itemComparator(order));
+  // The keys are looked up once per item, not once per comparison.
   const entries: Entry[] = items.map((item) => ({ item, key: cachedTitleKey(item) }));
   entries.sort((a, b) => favouritesFirst(a.item, b.item) || compareTitles(a, b));
   return entries.map((entry) => entry.item);

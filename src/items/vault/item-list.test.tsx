@@ -29,6 +29,27 @@ function renderList(changes: Partial<ItemListProps> = {}) {
   };
 }
 
+/** The list beside another field, as the search field is beside it on the page. */
+function renderWithField() {
+  const props: ItemListProps = {
+    items: many,
+    query: "",
+    currentId: null,
+    selectedIds: new Set(),
+    onToggle: vi.fn(),
+    onOpen: vi.fn(),
+    reveal: null,
+  };
+  const page = (next: Partial<ItemListProps>) => (
+    <>
+      <input aria-label="Ailleurs" />
+      <ItemList {...props} {...next} />
+    </>
+  );
+  const result = renderWithApp(page({}));
+  return { rerenderList: (next: Partial<ItemListProps>) => result.rerender(page(next)) };
+}
+
 const logins: VaultItem[] = ["Alpha", "Bravo", "Charlie"].map((title) => ({
   ...newItem("login", title, 1),
   username: `${title.toLowerCase()}@exemple.fr`,
@@ -77,6 +98,18 @@ describe("ItemList", () => {
     expect(scroller().scrollTop).toBeGreaterThan(0);
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Note 250" }));
     expect(positions()).toContain(240);
+  });
+
+  it("leaves the focus where it went after a revealed row was focused", async () => {
+    const user = userEvent.setup();
+    const { rerenderList } = renderWithField();
+    rerenderList({ currentId: many[250]!.id, reveal: { id: many[250]!.id, focus: true } });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Note 250" }));
+    await user.click(screen.getByRole("textbox", { name: "Ailleurs" }));
+    await user.keyboard("abc");
+    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Ailleurs" });
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe("abc");
   });
 
   it("reports Shift with a check box click", () => {

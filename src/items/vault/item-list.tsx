@@ -1,6 +1,7 @@
 import {
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type FocusEvent,
@@ -26,10 +27,13 @@ export interface ItemListProps {
   readonly onToggle: (id: string, shift: boolean) => void;
   readonly onOpen: (id: string) => void;
   readonly reveal: RowReveal | null;
+  /** Out of view and of the accessibility tree (an empty search), but kept in the page. */
+  readonly hidden?: boolean;
 }
 
 const DEFAULT_ROW_HEIGHT = 60;
-const OVERSCAN = 8;
+// Rows kept beyond the viewport on each side: enough for a scroll step, few to build per keystroke.
+const OVERSCAN = 4;
 // Without layout (a test page with no size yet) a screenful of rows is assumed.
 const FALLBACK_VIEWPORT = 1200;
 
@@ -54,6 +58,24 @@ const sameRows = (a: Viewport, b: Viewport, count: number) => {
   return one.start === two.start && one.end === two.end && a.rowHeight === b.rowHeight;
 };
 
+/** The index of each of the ids in the list, or undefined for those it does not hold. */
+function indexesOf(
+  items: readonly VaultItem[],
+  ids: readonly (string | null)[],
+): ReadonlyMap<string, number | undefined> {
+  const wanted = new Map<string, number | undefined>();
+  for (const id of ids) if (id !== null) wanted.set(id, undefined);
+  let missing = wanted.size;
+  for (let index = 0; index < items.length && missing > 0; index++) {
+    const id = items[index]!.id;
+    if (wanted.has(id) && wanted.get(id) === undefined) {
+      wanted.set(id, index);
+      missing--;
+    }
+  }
+  return wanted;
+}
+
 /** The controls of a row that the arrows move between, in reading order; hidden ones are left out. */
 function rowControls(row: HTMLElement): HTMLElement[] {
   return [...row.querySelectorAll<HTMLElement>("input, button")].filter(
@@ -75,6 +97,7 @@ export function ItemList({
   onToggle,
   onOpen,
   reveal,
+  hidden = false,
 }: ItemListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<Viewport>({
@@ -96,14 +119,20 @@ export function ItemList({
     OVERSCAN,
   );
 
-  // A few lookups per render: cheaper than indexing a list of thousands on every keystroke.
+  // The rows the list keeps in the page wherever they are, found in one pass over the list:
+  // cheaper than indexing a list of thousands on every keystroke, or a search per lookup.
+  const known = useMemo(
+    () => indexesOf(items, [focusedId, currentId, lastFocusedId]),
+    [items, focusedId, currentId, lastFocusedId],
+  );
   const indexOf = useCallback(
     (id: string | null) => {
       if (id === null) return undefined;
+      if (known.has(id)) return known.get(id);
       const index = items.findIndex((item) => item.id === id);
       return index === -1 ? undefined : index;
     },
-    [items],
+    [items, known],
   );
 
   const lastScrollTop = useRef(0);
@@ -116,6 +145,8 @@ export function ItemList({
   const update = useCallback(() => {
     const element = scrollerRef.current;
     if (element === null) return;
+    // Hidden, the list has no size: it keeps the last one for when it shows again.
+    if (element.hidden) return;
     const next = measure(element);
     setViewport((previous) => (sameRows(previous, next, countRef.current) ? previous : next));
   }, []);
@@ -149,8 +180,9 @@ export function ItemList({
   useLayoutEffect(() => {
     const element = scrollerRef.current;
     if (reveal === null || element === null) return;
-    const index = indexOf(reveal.id);
-    if (index === undefined) return;
+    // Runs again for a new list, as before, but not when only the focus moved.
+    const index = items.findIndex((item) => item.id === reveal.id);
+    if (index === -1) return;
     const current = measure(element);
     const target = revealScrollTop(index, current.scrollTop, current.height, current.rowHeight);
     if (target !== element.scrollTop) element.scrollTop = target;
@@ -163,7 +195,7 @@ export function ItemList({
         });
     }
     update();
-  }, [reveal, indexOf, update]);
+  }, [reveal, items, update]);
 
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
     const row = (event.target as HTMLElement).closest<HTMLElement>("[data-row-id]");
@@ -215,6 +247,7 @@ export function ItemList({
     <div
       ref={scrollerRef}
       className="item-list"
+      hidden={hidden}
       onScroll={onScroll}
       data-selecting={selectedIds.size > 0}
     >

@@ -1,5 +1,5 @@
 import type { VaultItem } from "../../core";
-import { searchItems, searchTokens } from "../search-text";
+import { itemSearchText, searchTokens } from "../search-text";
 
 const REMEMBERED = 24;
 
@@ -8,18 +8,33 @@ function covers(wider: readonly string[], narrower: readonly string[]): boolean 
   return wider.every((token) => narrower.some((other) => other.includes(token)));
 }
 
+interface Result {
+  readonly tokens: readonly string[];
+  /** Positions in the base list, ascending. */
+  readonly indexes: readonly number[];
+  readonly items: readonly VaultItem[];
+}
+
+function containsAll(haystack: string, tokens: readonly string[]): boolean {
+  for (const token of tokens) if (!haystack.includes(token)) return false;
+  return true;
+}
+
 /**
  * Searches one list again and again as the user types. Typing on searches only the rows the
  * shorter query kept, and going back to a query typed a moment ago costs nothing; the result is
- * always what `searchItems` gives on the whole list.
+ * always what `searchItems` gives on the whole list. The list's search texts are looked up once
+ * per list, not once per keystroke.
  */
 export class ListSearch {
   #base: readonly VaultItem[] | null = null;
-  readonly #results = new Map<string, { tokens: readonly string[]; items: readonly VaultItem[] }>();
+  #texts: readonly string[] | null = null;
+  readonly #results = new Map<string, Result>();
 
   search(base: readonly VaultItem[], query: string): readonly VaultItem[] {
     if (base !== this.#base) {
       this.#base = base;
+      this.#texts = null;
       this.#results.clear();
     }
     const tokens = searchTokens(query);
@@ -32,12 +47,23 @@ export class ListSearch {
       this.#results.set(key, known);
       return known.items;
     }
-    let source = base;
+    let source: readonly number[] | null = null;
     for (const entry of this.#results.values()) {
-      if (entry.items.length < source.length && covers(entry.tokens, tokens)) source = entry.items;
+      if ((source === null || entry.indexes.length < source.length) && covers(entry.tokens, tokens))
+        source = entry.indexes;
     }
-    const items = searchItems(source, query);
-    this.#results.set(key, { tokens, items });
+    this.#texts ??= base.map(itemSearchText);
+    const texts = this.#texts;
+    const indexes: number[] = [];
+    if (source === null) {
+      for (let index = 0; index < texts.length; index++) {
+        if (containsAll(texts[index]!, tokens)) indexes.push(index);
+      }
+    } else {
+      for (const index of source) if (containsAll(texts[index]!, tokens)) indexes.push(index);
+    }
+    const items = indexes.map((index) => base[index]!);
+    this.#results.set(key, { tokens, indexes, items });
     if (this.#results.size > REMEMBERED) {
       const oldest = this.#results.keys().next().value;
       if (oldest !== undefined) this.#results.delete(oldest);

@@ -1,9 +1,10 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { emptyVault, newItem, type SortOrder, type VaultItem } from "../../core";
 import type { Category } from "../categories";
 import { listItems } from "../list-view";
 import { searchItems } from "../search-text";
-import { unsearchedList } from "./shown-items";
+import { CategoryList, unsearchedList } from "./shown-items";
 
 const items: VaultItem[] = [
   { ...newItem("login", "École du café", 10), tags: ["perso"], lastUsedAt: 50, favorite: true },
@@ -27,5 +28,98 @@ describe("unsearchedList", () => {
     expect(searchItems(unsearchedList(data.items, category, tag, order), query)).toEqual(
       listItems(data.items, category, tag, query, order),
     );
+  });
+});
+
+describe("CategoryList", () => {
+  // Titles that tie, differ only by accents or case, and fall outside the sort keys ("Ωmega").
+  const titles = [
+    "Banque",
+    "banque",
+    "Bânque",
+    "café",
+    "Cafe",
+    "école",
+    "Ecole",
+    "Ωmega",
+    "a b",
+    "",
+  ];
+  const itemArb = fc
+    .record({
+      type: fc.constantFrom("login", "note", "card"),
+      title: fc.constantFrom(...titles),
+      favorite: fc.boolean(),
+      trashed: fc.boolean(),
+      tagged: fc.boolean(),
+      time: fc.integer({ min: 1, max: 4 }),
+      used: fc.boolean(),
+    })
+    .map(({ type, title, favorite, trashed, tagged, time, used }) => ({
+      ...newItem(type as "login" | "note" | "card", title, time),
+      favorite,
+      deletedAt: trashed ? time : null,
+      tags: tagged ? ["perso"] : [],
+      updatedAt: 5 - time,
+      lastUsedAt: used ? time : null,
+    }));
+  // A save's changes: a creation put first, an edit in place, a removal, or anything else.
+  const stepArb = fc.oneof(
+    fc.record({ kind: fc.constant("create" as const), item: itemArb }),
+    fc.record({ kind: fc.constant("edit" as const), at: fc.nat(), item: itemArb }),
+    fc.record({ kind: fc.constant("remove" as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant("reverse" as const) }),
+    fc.record({ kind: fc.constant("same" as const) }),
+  );
+  type Step = typeof stepArb extends fc.Arbitrary<infer T> ? T : never;
+  const apply = (items: readonly VaultItem[], step: Step): readonly VaultItem[] => {
+    if (step.kind === "create") return [step.item, ...items];
+    if (step.kind === "reverse") return items.toReversed();
+    if (step.kind === "same") return [...items];
+    if (items.length === 0) return items;
+    const at = step.at % items.length;
+    if (step.kind === "remove") return items.toSpliced(at, 1);
+    return items.with(at, { ...step.item, id: items[at]!.id });
+  };
+
+  it("gives what the whole sort gives after every save", () => {
+    fc.assert(
+      fc.property(
+        fc.array(itemArb, { maxLength: 12 }),
+        fc.array(stepArb, { maxLength: 12 }),
+        fc.constantFrom<Category>("all", "favorites", "trash", "login", "recent"),
+        fc.constantFrom(null, "perso"),
+        fc.constantFrom<SortOrder>("title", "updated", "created"),
+        (start, steps, category, tag, order) => {
+          const remembered = new CategoryList();
+          let items: readonly VaultItem[] = start;
+          expect(remembered.list(items, category, tag, order)).toEqual(
+            unsearchedList(items, category, tag, order),
+          );
+          for (const step of steps) {
+            items = apply(items, step);
+            expect(remembered.list(items, category, tag, order)).toEqual(
+              unsearchedList(items, category, tag, order),
+            );
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it("sorts again for another category, tag or order", () => {
+    const remembered = new CategoryList();
+    const vault = items;
+    for (const [category, tag, order] of [
+      ["all", null, "title"],
+      ["all", "perso", "title"],
+      ["all", "perso", "updated"],
+      ["favorites", "perso", "updated"],
+    ] as const) {
+      expect(remembered.list(vault, category, tag, order)).toEqual(
+        unsearchedList(vault, category, tag, order),
+      );
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useReducer, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import { newItem, type SortOrder, type VaultItem } from "../../core";
 import type { CreateRequest } from "../../ui";
 import { AuthenticatorGrid } from "../../authenticator/views";
@@ -17,7 +17,7 @@ import { neighbourItem } from "./neighbour-item";
 import { newItemTypeForCategory } from "./new-item-type";
 import { vaultPageTitle } from "./page-title";
 import { initialPageState, pageReducer } from "./page-state";
-import { unsearchedList } from "./shown-items";
+import { CategoryList } from "./shown-items";
 import { sortOrderUpdater } from "./sort-choice";
 import { useFillViewport } from "./use-fill-viewport";
 import { useVaultShortcuts } from "./use-vault-shortcuts";
@@ -68,9 +68,11 @@ function VaultPageView({
   useFillViewport(pageRef);
 
   const sortOrder = data.settings.sortOrder;
+  // After a save that touched one item, the list is patched rather than sorted again.
+  const [categoryList] = useState(() => new CategoryList());
   const base = useMemo(
-    () => unsearchedList(data.items, category, tag, sortOrder),
-    [data.items, category, tag, sortOrder],
+    () => categoryList.list(data.items, category, tag, sortOrder),
+    [categoryList, data.items, category, tag, sortOrder],
   );
   const [listSearch] = useState(() => new ListSearch());
   const shown = useMemo(
@@ -104,9 +106,15 @@ function VaultPageView({
     (choice: NewItemChoice) => openEditor(newItem(choice.type, "", Date.now(), choice.kind)),
     [openEditor],
   );
+  // Read at the click, so the rows keep the same callback while the list changes under them.
+  const shownRef = useRef(shown);
+  useLayoutEffect(() => {
+    shownRef.current = shown;
+  });
   const toggle = useCallback(
-    (id: string, shift: boolean) => dispatch({ type: "toggle", id, shift, listIds: idsOf(shown) }),
-    [shown],
+    (id: string, shift: boolean) =>
+      dispatch({ type: "toggle", id, shift, listIds: idsOf(shownRef.current) }),
+    [],
   );
 
   const closeDetail = () => {
@@ -207,26 +215,31 @@ function VaultPageView({
           <div className="vault-grid">
             <AuthenticatorGrid items={shown} query={state.query} onOpen={openFromList} />
           </div>
-        ) : shown.length === 0 ? (
-          <div className="vault-empty">
-            <EmptyListState
-              category={category}
-              vaultHasItems={data.items.length > 0}
-              onImport={() => navigate({ page: "import" })}
-              onNewLogin={() => openEditor(newItem("login", "", Date.now()))}
-              onEmergencyKit={() => navigate({ page: "settings" })}
-            />
-          </div>
         ) : (
-          <ItemList
-            items={shown}
-            query={state.query}
-            currentId={state.editorItem === null ? state.selectedId : null}
-            selectedIds={ids}
-            onToggle={toggle}
-            onOpen={openFromList}
-            reveal={reveal}
-          />
+          <>
+            {shown.length === 0 && (
+              <div className="vault-empty">
+                <EmptyListState
+                  category={category}
+                  vaultHasItems={data.items.length > 0}
+                  onImport={() => navigate({ page: "import" })}
+                  onNewLogin={() => openEditor(newItem("login", "", Date.now()))}
+                  onEmergencyKit={() => navigate({ page: "settings" })}
+                />
+              </div>
+            )}
+            {/* Kept while a search finds nothing, so the next keystroke need not build it again. */}
+            <ItemList
+              items={shown}
+              hidden={shown.length === 0}
+              query={state.query}
+              currentId={state.editorItem === null ? state.selectedId : null}
+              selectedIds={ids}
+              onToggle={toggle}
+              onOpen={openFromList}
+              reveal={reveal}
+            />
+          </>
         )}
       </section>
       <DetailPane

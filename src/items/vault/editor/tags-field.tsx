@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useDeferredValue, useMemo } from "react";
 import { TextField, useApp } from "../../../ui";
 import { tagSuggestions, vaultTags } from "./tag-suggestions";
 
@@ -10,7 +10,9 @@ export interface TagsFieldProps {
 /** The comma-separated tags, completing the last one from the tags already in the vault. */
 export function TagsField({ value, onChange }: TagsFieldProps) {
   const { data } = useApp();
-  const tags = useMemo(() => vaultTags(data.items), [data.items]);
+  // A save while the editor is open (its own, a sync) need not wait for the suggestions.
+  const items = useDeferredValue(data.items);
+  const tags = useMemo(() => vaultTags(items), [items]);
   const suggestions = useMemo(() => tagSuggestions(tags, value), [tags, value]);
   return (
     <TextField
