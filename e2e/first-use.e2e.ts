@@ -211,7 +211,14 @@ test.describe("on a touch screen", () => {
 
   /** Every visible button, switch, summary and check box label under 44 × 44 px. */
   const smallTargets = (page: Page) =>
-    page.evaluate(() => {
+    page.evaluate(async () => {
+      // Measured at rest: a panel still sliding or scaling in reports its boxes mid-way.
+      await Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished),
+      );
       const targets = document.querySelectorAll<HTMLElement>(
         "button, [role='switch'], summary, label.checkbox, .list-item, [role='listitem']",
       );
