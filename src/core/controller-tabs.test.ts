@@ -32,8 +32,8 @@ const newestItems: VaultMerge = (local, stored) => {
  * reaches the other tabs a moment later, as a `BroadcastChannel`'s does; `deaf` drops them all,
  * so a tab knows of another's writes only when it writes itself.
  */
-function profile() {
-  const store = new MemoryStore();
+function profile(stamped = true) {
+  const store = new MemoryStore(stamped);
   const mutex = new SerialQueue();
   const lock: TabLock = (task) => mutex.run(task);
   const tabs = new Set<{ listeners: Set<() => void> }>();
@@ -112,6 +112,29 @@ const removeNote = (title: string, at: number) => (data: VaultData) => ({
 });
 
 describe("two tabs of one profile", () => {
+  it.each([
+    ["a store that stamps its payload", true],
+    ["a store without a stamp", false],
+  ])("a save merges what a tab it did not hear stored (%s)", async (_, stamped) => {
+    const { store, wire, now, twoTabs } = profile(stamped);
+    const { a, b } = await twoTabs();
+    wire.deaf = true;
+    await b.save(addNote("de B", now()));
+    await a.save(addNote("de A", now()));
+    expect(await storedTitles(store, a)).toEqual(["de A", "de B"]);
+    expect(shownTitles(a)).toEqual(["de A", "de B"]);
+  });
+
+  it("a save over the envelope this tab stored does not read it back", async () => {
+    const { store, now, twoTabs } = profile();
+    const { a } = await twoTabs();
+    await a.save(addNote("première", now()));
+    const reads = store.reads;
+    await a.save(addNote("seconde", now()));
+    expect(store.reads).toBe(reads);
+    expect(await storedTitles(store, a)).toEqual(["première", "seconde"]);
+  });
+
   it.each([
     ["the tabs hear each other", false],
     ["no message gets through", true],

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { sampleEnvelope as envelope } from "./testing";
 import { deleteEnvelope, indexedDbStore, loadEnvelope, storeEnvelope } from "./store";
 
+const stamp = () => indexedDbStore.payloadStamp!();
+
 /** The object store reached with the bare IndexedDB API, after the module created it. */
 async function rawStore<T>(
   mode: IDBTransactionMode,
@@ -63,5 +65,35 @@ describe("the IndexedDB envelope store", () => {
       code: "CORRUPTED",
       message: "Fichier de coffre invalide ou corrompu.",
     });
+  });
+});
+
+describe("the stored payload's stamp", () => {
+  it("is the IV of the payload last stored, and none once deleted", async () => {
+    expect(await stamp()).toBeUndefined();
+    await storeEnvelope(envelope);
+    expect(await stamp()).toBe(envelope.payload.iv);
+    const next = { ...envelope, payload: { iv: "AgICAgICAgICAgIC", data: "YXV0cmU=" } };
+    await putRaw(next);
+    expect(await stamp()).toBe("AgICAgICAgICAgIC");
+    await deleteEnvelope();
+    expect(await stamp()).toBeUndefined();
+  });
+
+  it.each([
+    ["a JSON text", JSON.stringify(envelope)],
+    ["an envelope without payload", { ...envelope, payload: undefined }],
+    ["an IV that is a number", { ...envelope, payload: { iv: 7, data: "eA==" } }],
+  ])("is none for %s, so that the envelope is read in full", async (_, value) => {
+    await putRaw(value);
+    expect(await stamp()).toBeUndefined();
+  });
+
+  it("is not taken from the quick-unlock record beside the envelope", async () => {
+    await rawStore("readwrite", (store) =>
+      store.put({ payload: { iv: "AwMDAwMDAwMDAwMD" } }, "quick-unlock"),
+    );
+    expect(await stamp()).toBeUndefined();
+    await rawStore("readwrite", (store) => store.delete("quick-unlock"));
   });
 });

@@ -10,20 +10,31 @@ export interface EnvelopeStore {
   read(): Promise<unknown>;
   write(envelope: VaultEnvelope): Promise<void>;
   remove(): Promise<void>;
+  /**
+   * The IV of the stored payload (fresh at every sealing), read without the envelope itself;
+   * undefined when there is none or it cannot be told. Lets a write skip reading back megabytes.
+   */
+  payloadStamp?(): Promise<string | undefined>;
 }
 
 const DATABASE = "tavrin";
 const TABLE = "vault";
 const KEY = "envelope";
 const QUICK_UNLOCK_KEY = "quick-unlock";
+// Kept by the database itself on every put, whoever writes: it can never lag behind the envelope.
+const PAYLOAD_INDEX = "payload-iv";
+const VERSION = 2;
 
 let connection: Promise<IDBPDatabase> | null = null;
 
 function database(): Promise<IDBPDatabase> {
   if (connection) return connection;
-  const opening = openDB(DATABASE, 1, {
-    upgrade(db) {
-      if (!db.objectStoreNames.contains(TABLE)) db.createObjectStore(TABLE);
+  const opening = openDB(DATABASE, VERSION, {
+    upgrade(db, _oldVersion, _newVersion, transaction) {
+      const table = db.objectStoreNames.contains(TABLE)
+        ? transaction.objectStore(TABLE)
+        : db.createObjectStore(TABLE);
+      if (!table.indexNames.contains(PAYLOAD_INDEX)) table.createIndex(PAYLOAD_INDEX, "payload.iv");
     },
     // Another tab needs a newer schema, or the browser closed the database: reopen next time.
     blocking() {
@@ -56,6 +67,16 @@ export const indexedDbStore: EnvelopeStore = {
     const db = await database();
     const tx = db.transaction(TABLE, "readwrite");
     await Promise.all([tx.store.delete(KEY), tx.done]);
+  },
+  async payloadStamp() {
+    const db = await database();
+    // A key cursor reads the index entry only: the envelope's value is never deserialised.
+    let cursor = await db.transaction(TABLE).store.index(PAYLOAD_INDEX).openKeyCursor();
+    while (cursor !== null) {
+      if (cursor.primaryKey === KEY) return typeof cursor.key === "string" ? cursor.key : undefined;
+      cursor = await cursor.continue();
+    }
+    return undefined;
   },
 };
 

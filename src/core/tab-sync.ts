@@ -118,6 +118,9 @@ export interface TabSyncOptions {
   readonly now: () => number;
 }
 
+/** What `#readChanged` returns when the stored envelope is, by its stamp, the one this tab knows. */
+const KNOWN = Symbol("known");
+
 const samePayload = (a: EncryptedBlob | null, b: EncryptedBlob | null) =>
   a === b || (a !== null && b !== null && a.iv === b.iv && a.data === b.data);
 
@@ -191,13 +194,13 @@ export class TabSync {
   async write(write: StoreWrite): Promise<StoreWriteResult> {
     const { lock, store, now } = this.#options;
     const result = await lock(async () => {
-      const stored = await loadEnvelope(store);
+      const stored = await this.#readChanged();
       if (stored === null && this.#known !== null) throw new VaultGoneError();
       let data = write.data;
       let wrapping = write.envelope;
       let sealed = write.sealed;
       let storedData: VaultData | null = null;
-      if (stored !== null && !this.knows(stored)) {
+      if (stored !== KNOWN && stored !== null && !this.knows(stored)) {
         storedData = await decryptPayload(write.session, stored);
         data = foldStored(this.#options.merge, write, storedData, now());
         if (!write.ownWrapping) wrapping = stored;
@@ -230,7 +233,8 @@ export class TabSync {
    * nothing new, no vault any more, a vault to show locked, or the stored data opened.
    */
   async adopt(session: VaultSession | null): Promise<Adoption> {
-    const stored = await this.read();
+    const stored = await this.#readChanged();
+    if (stored === KNOWN) return { kind: "none" };
     if (stored === null) {
       this.#known = null;
       return { kind: "setup" };
@@ -254,6 +258,19 @@ export class TabSync {
 
   close(): void {
     this.#options.channel?.close();
+  }
+
+  /**
+   * The stored envelope, or `KNOWN` when the store's stamp says it holds the payload this tab
+   * knows: then the megabytes of the envelope are neither read nor validated.
+   */
+  async #readChanged(): Promise<VaultEnvelope | null | typeof KNOWN> {
+    const { store } = this.#options;
+    const known = this.#known;
+    if (known !== null && store.payloadStamp !== undefined) {
+      if ((await store.payloadStamp()) === known.iv) return KNOWN;
+    }
+    return loadEnvelope(store);
   }
 
   #post(): void {

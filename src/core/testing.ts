@@ -18,12 +18,25 @@ export const sampleEnvelope: VaultEnvelope = {
   updatedAt: 1_700_000_000_000,
 };
 
-/** An envelope store in memory for controller tests; counts its writes. */
+/**
+ * An envelope store in memory for controller tests; counts its reads and writes. Unless made
+ * `stamped: false` it tells the stored payload's IV, as the IndexedDB store does.
+ */
 export class MemoryEnvelopeStore implements EnvelopeStore {
   value: unknown = undefined;
+  reads = 0;
   writes = 0;
+  readonly #stamped: boolean;
+  constructor(stamped = true) {
+    this.#stamped = stamped;
+  }
   async read() {
+    this.reads++;
     return this.value;
+  }
+  async payloadStamp() {
+    const iv = (this.value as { payload?: { iv?: unknown } } | undefined)?.payload?.iv;
+    return this.#stamped && typeof iv === "string" ? iv : undefined;
   }
   async write(envelope: VaultEnvelope) {
     this.value = envelope;
