@@ -23,6 +23,8 @@ const RACERS = 20;
 const RACE_PUSHES = 600;
 const POOL = 20;
 const INSTANCES = 4;
+/** Worker processes of one instance (`TAVRIN_WORKERS`); each of the several instances runs one. */
+const WORKERS = 4;
 const LOAD_THREADS = 4;
 
 interface Client {
@@ -351,7 +353,8 @@ export default async function (ctx: BenchContext): Promise<void> {
   try {
     const sqliteRaw = openSqliteStorage(path.join(folder, "raw.sqlite"));
     try {
-      const env = { TAVRIN_DB: path.join(folder, "relay.sqlite") };
+      const env = { TAVRIN_DB: path.join(folder, "relay.sqlite"), TAVRIN_WORKERS: `${WORKERS}` };
+      console.log(`relay.sqlite: 1 instance, ${WORKERS} worker processes`);
       await withRelays(1, env, folder, async ([url]) => {
         await throughput(ctx, "sqlite", sqliteRaw, [url!]);
         await contention(ctx, "sqlite", [url!]);
@@ -365,12 +368,19 @@ export default async function (ctx: BenchContext): Promise<void> {
       const postgresRaw = await openPostgresStorage(cluster.url, POOL);
       try {
         const env = { DATABASE_URL: cluster.url, TAVRIN_DB_POOL: String(POOL) };
-        await withRelays(1, env, folder, async ([url]) => {
+        console.log(
+          `relay.postgresql: 1 instance, ${WORKERS} worker processes, ${POOL} connections in all`,
+        );
+        await withRelays(1, { ...env, TAVRIN_WORKERS: `${WORKERS}` }, folder, async ([url]) => {
           await throughput(ctx, "postgresql", postgresRaw, [url!]);
           await contention(ctx, "postgresql", [url!]);
         });
         // The way to scale out: several instances, sharing the same 20 connections in all.
-        const shared = { ...env, TAVRIN_DB_POOL: String(POOL / INSTANCES) };
+        const shared = { ...env, TAVRIN_DB_POOL: String(POOL / INSTANCES), TAVRIN_WORKERS: "1" };
+        console.log(
+          `relay.postgresql-${INSTANCES}-instances: ${INSTANCES} instances of 1 process, ` +
+            `${POOL} connections in all`,
+        );
         await withRelays(INSTANCES, shared, folder, async (urls) => {
           await throughput(ctx, `postgresql-${INSTANCES}-instances`, postgresRaw, urls);
           await contention(ctx, `postgresql-${INSTANCES}-instances`, urls);

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { describeDatabase, readConfig } from "./config";
+import { describeDatabase, readConfig, workerDatabase } from "./config";
 
 describe("readConfig: storage and limits", () => {
   it("uses an SQLite file under ./data, with generous limits, by default", () => {
@@ -48,10 +48,40 @@ describe("readConfig: storage and limits", () => {
     ["TAVRIN_CORS_ORIGINS", "*"],
     ["TAVRIN_CORS_ORIGINS", "https://a.example/app"],
     ["TAVRIN_CORS_ORIGINS", "ftp://a.example"],
+    ["TAVRIN_WORKERS", "0"],
+    ["TAVRIN_WORKERS", "four"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => readConfig({ DATABASE_URL: "postgres://h/db", [name]: value })).toThrow(
       `${name} invalide`,
     );
+  });
+});
+
+describe("readConfig: worker processes", () => {
+  it.each([
+    [{}, 1],
+    [{ TAVRIN_WORKERS: "1" }, 1],
+    [{ TAVRIN_WORKERS: "6" }, 6],
+    // A private in-memory database cannot be shared: one process only.
+    [{ TAVRIN_DB: ":memory:", TAVRIN_WORKERS: "6" }, 1],
+    [{ DATABASE_URL: "postgres://h/db", TAVRIN_WORKERS: "3" }, 3],
+  ])("%o gives %i", (env, workers) => {
+    expect(readConfig(env).workers).toBe(workers);
+  });
+
+  it.each([
+    [20, 4, 5],
+    [20, 3, 6],
+    [2, 4, 1],
+    [20, 1, 20],
+  ])("shares a pool of %i among %i workers: %i each", (poolSize, workers, each) => {
+    const database = { kind: "postgresql", url: "postgres://h/db", poolSize } as const;
+    expect(workerDatabase(database, workers)).toEqual({ ...database, poolSize: each });
+  });
+
+  it("leaves an SQLite file as it is", () => {
+    const database = { kind: "sqlite", file: "/srv/tavrin.sqlite" } as const;
+    expect(workerDatabase(database, 4)).toEqual(database);
   });
 });
 

@@ -26,6 +26,8 @@ export interface RelayConfig {
   readonly addressRateLimit: number;
   /** Origins of other sites allowed to call the API from a browser. */
   readonly corsOrigins: readonly string[];
+  /** Processes that answer requests; 1 answers them in the main process itself. */
+  readonly workers: number;
 }
 
 export const defaultSqliteFile = path.join("data", "tavrin.sqlite");
@@ -84,6 +86,15 @@ function databaseConfig(env: NodeJS.ProcessEnv): DatabaseConfig {
   return { kind: "sqlite", file: file === ":memory:" ? file : path.resolve(file) };
 }
 
+/**
+ * One process by default: a family's relay needs no more, and its rate limits are then exact.
+ * A private in-memory database exists once per process: it cannot be shared by several.
+ */
+function workerCount(env: NodeJS.ProcessEnv, database: DatabaseConfig): number {
+  const workers = integerSetting(env, "TAVRIN_WORKERS", 1, 1, 256);
+  return database.kind === "sqlite" && database.file === ":memory:" ? 1 : workers;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): RelayConfig {
   const port = Number(env.PORT ?? "8080");
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -96,6 +107,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): RelayConfig {
   }
   const breach = originOf(env.VITE_TAVRIN_BREACH_URL ?? "https://api.pwnedpasswords.com");
   const sync = originOf(env.VITE_TAVRIN_SYNC_SERVER);
+  const database = databaseConfig(env);
   return {
     port,
     host: env.HOST ?? "0.0.0.0",
@@ -103,12 +115,22 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): RelayConfig {
     basePath,
     connectOrigins: [breach, sync].filter((origin): origin is string => origin !== null),
     harnessDir: env.TAVRIN_HARNESS_DIR ? path.resolve(env.TAVRIN_HARNESS_DIR) : null,
-    database: databaseConfig(env),
+    database,
     bodyLimit: integerSetting(env, "TAVRIN_BODY_LIMIT", 32 * 1024 * 1024, 1),
     accountRateLimit: integerSetting(env, "TAVRIN_RATE_LIMIT_ACCOUNT", 600, 0),
     addressRateLimit: integerSetting(env, "TAVRIN_RATE_LIMIT_ADDRESS", 3000, 0),
     corsOrigins: corsOrigins(env.TAVRIN_CORS_ORIGINS),
+    workers: workerCount(env, database),
   };
+}
+
+/**
+ * The database settings of one of `workers` processes: the PostgreSQL pool is the
+ * instance's, shared out among them.
+ */
+export function workerDatabase(database: DatabaseConfig, workers: number): DatabaseConfig {
+  if (database.kind === "sqlite" || workers <= 1) return database;
+  return { ...database, poolSize: Math.max(1, Math.floor(database.poolSize / workers)) };
 }
 
 /** Names the database for the start-up line, without the password of its address. */

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for the tests and benchmarks: Debian's binaries, a private
 // temp folder, a free port on 127.0.0.1 and a random password. initdb refuses to run as root,
 // so as root the cluster belongs to Debian's `postgres` system user.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import {
   accessSync,
@@ -72,6 +72,22 @@ function runAs(user, file, args, env = {}) {
   if (result.status !== 0) {
     throw new Error(`${path.basename(file)} a échoué :\n${result.stdout}${result.stderr}`);
   }
+}
+
+/** As `runAs`, without blocking this process: clients in it go on while the command runs. */
+function runAsInBackground(user, file, args) {
+  const [command, commandArgs] = commandFor(user, file, args);
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, commandArgs, { stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    child.stdout.on("data", (chunk) => (output += chunk));
+    child.stderr.on("data", (chunk) => (output += chunk));
+    child.on("error", reject);
+    child.on("close", (status) => {
+      if (status === 0) resolve();
+      else reject(new Error(`${path.basename(file)} a échoué :\n${output}`));
+    });
+  });
 }
 
 /**
@@ -157,9 +173,10 @@ export async function startPostgres(settings = {}) {
       return {
         url: `postgres://tavrin:${password}@127.0.0.1:${port}/tavrin`,
         stop: async () => stopNow(),
-        // Stops the server (dropping every connection) and starts it again on the same port.
-        restart: async () =>
-          runAs(user, path.join(bin, "pg_ctl"), [
+        // Stops the server (dropping every connection) and starts it again on the same port,
+        // while the callers' own clients keep sending: they meet the server down.
+        restart: () =>
+          runAsInBackground(user, path.join(bin, "pg_ctl"), [
             "-D",
             data,
             // The log again, or the new server would hold this process's pipes open.

@@ -58,7 +58,7 @@ export function createApi(config: RelayConfig, storage: RelayStorage): Hono {
   api.use("*", bodyLimit(config.bodyLimit));
 
   const guards = makeGuards(storage, config.accountRateLimit);
-  api.route("/vault", vaultRoutes(storage, guards));
+  api.route("/vault", vaultRoutes(storage, guards, config.workers > 1));
   api.route("/inbox", inboxRoutes(storage, guards));
   api.route("/shares", shareRoutes(storage, guards));
   return api;

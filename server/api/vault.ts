@@ -1,7 +1,8 @@
 import { Hono } from "hono";
-import type { RelayStorage } from "../storage/storage";
+import type { RelayStorage, VaultPush } from "../storage/storage";
 import { sameDigest, type ApiEnv } from "./auth";
 import type { Guards } from "./guards";
+import { vaultPusher } from "./push-batch";
 import { jsonText, refuse } from "./responses";
 import { jsonBody, readPush } from "./validation";
 
@@ -9,9 +10,16 @@ function remoteVault(revision: number, envelope: string): string {
   return `{"revision":${revision},"envelope":${envelope}}`;
 }
 
-/** GET, PUT (compare-and-set) and DELETE "/vault": the account's one encrypted envelope. */
-export function vaultRoutes(storage: RelayStorage, guards: Guards): Hono<ApiEnv> {
+/**
+ * GET, PUT (compare-and-set) and DELETE "/vault": the account's one encrypted envelope. With
+ * `batched`, pushes are committed in batches (see `vaultPusher`): for a relay whose several
+ * processes write one SQLite file, where each wait for the lock costs more than the write.
+ */
+export function vaultRoutes(storage: RelayStorage, guards: Guards, batched = false): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
+  const pushVault = batched
+    ? vaultPusher(storage)
+    : (p: VaultPush) => storage.pushVault(p.syncId, p.secretHash, p.expectedRevision, p.envelope);
 
   routes.get("/", guards.accountOrNew, async (c) => {
     const caller = c.var.caller;
@@ -22,7 +30,7 @@ export function vaultRoutes(storage: RelayStorage, guards: Guards): Hono<ApiEnv>
   routes.put("/", guards.pusher, jsonBody(readPush), async (c) => {
     const { syncId, secretHash } = c.var.caller;
     const { expectedRevision, envelope } = c.var.body;
-    const outcome = await storage.pushVault(syncId, secretHash, expectedRevision, envelope);
+    const outcome = await pushVault({ syncId, secretHash, expectedRevision, envelope });
     switch (outcome.kind) {
       case "stored":
         return c.json({ revision: outcome.revision });

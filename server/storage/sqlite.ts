@@ -5,15 +5,16 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { ShareRole } from "../../src/core";
 import type {
+  BatchingStorage,
   NewShare,
   PushOutcome,
-  RelayStorage,
   ShareRemoval,
   ShareWrite,
   StoredGrant,
   StoredInboxEntry,
   StoredShare,
   StoredVault,
+  VaultPush,
 } from "./storage";
 
 const tables = `
@@ -54,17 +55,48 @@ interface MembershipRow {
   role: ShareRole | null;
 }
 
+/** How long an operation waits for another connection's lock before it fails. */
+const lockPatienceMs = 5000;
+const pauseCell = new Int32Array(new SharedArrayBuffer(4));
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && code.startsWith("SQLITE_BUSY");
+}
+
+/**
+ * Runs `work` again while another connection (another relay process on the same file) holds
+ * the lock. SQLite's own busy handler sleeps whole milliseconds between attempts, many times
+ * a write's length; this pauses a few microseconds instead. `work` is one statement or one
+ * transaction, rolled back whole when it meets the lock, so it is safe to run again.
+ */
+export function patiently<T>(work: () => T, patienceMs = lockPatienceMs): T {
+  let deadline = 0;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return work();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      const now = performance.now();
+      if (deadline === 0) deadline = now + patienceMs;
+      else if (now >= deadline) throw error;
+      // A few immediate attempts first: a write holds the lock well under a millisecond.
+      if (attempt >= 8) Atomics.wait(pauseCell, 0, 0, Math.min(0.01 * 2 ** (attempt - 8), 0.5));
+    }
+  }
+}
+
 /** Opens (and creates when needed) the database file; ":memory:" for a private one. */
-export function openSqliteStorage(file: string): RelayStorage {
+export function openSqliteStorage(file: string): BatchingStorage {
   if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
+  // No busy handler of SQLite's own: `patiently` waits for the lock instead.
+  const db = new Database(file, { timeout: 0 });
+  patiently(() => db.pragma("journal_mode = WAL"));
   // In WAL mode NORMAL stays consistent after a crash; only the last commits may be lost on
   // power failure, never half of one.
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  db.exec(tables);
+  patiently(() => db.exec(tables));
 
   const accountSecret = db.prepare<[string], { secret_hash: Buffer }>(
     "SELECT secret_hash FROM accounts WHERE sync_id = ?",
@@ -144,21 +176,30 @@ export function openSqliteStorage(file: string): RelayStorage {
     return row && row.role !== null ? row : null;
   }
 
-  const push = db.transaction(
-    (syncId: string, hash: Buffer, expected: number, envelope: string): PushOutcome => {
-      const changed =
-        expected === 0
-          ? createAccount.run(syncId, hash, envelope).changes
-          : advanceVault.run(envelope, syncId, expected, hash).changes;
-      if (changed === 1) return { kind: "stored", revision: expected + 1 };
-      const row = vaultOf.get(syncId);
-      if (!row) return { kind: "missing" };
-      return {
-        kind: "conflict",
-        secretHash: row.secret_hash,
-        vault: { revision: row.revision, envelope: row.envelope },
-      };
-    },
+  function compareAndSet(
+    syncId: string,
+    hash: Buffer,
+    expected: number,
+    envelope: string,
+  ): PushOutcome {
+    const changed =
+      expected === 0
+        ? createAccount.run(syncId, hash, envelope).changes
+        : advanceVault.run(envelope, syncId, expected, hash).changes;
+    if (changed === 1) return { kind: "stored", revision: expected + 1 };
+    const row = vaultOf.get(syncId);
+    if (!row) return { kind: "missing" };
+    return {
+      kind: "conflict",
+      secretHash: row.secret_hash,
+      vault: { revision: row.revision, envelope: row.envelope },
+    };
+  }
+  const push = db.transaction(compareAndSet);
+  const pushAll = db.transaction((pushes: readonly VaultPush[]) =>
+    pushes.map((p) =>
+      compareAndSet(p.syncId, Buffer.from(p.secretHash), p.expectedRevision, p.envelope),
+    ),
   );
 
   const removeAccount = db.transaction((syncId: string) => {
@@ -248,26 +289,35 @@ export function openSqliteStorage(file: string): RelayStorage {
 
   return {
     async ping() {
-      ping.get();
+      patiently(() => ping.get());
     },
     async close() {
       db.close();
     },
     async accountSecret(syncId) {
-      return accountSecret.get(syncId)?.secret_hash ?? null;
+      return patiently(() => accountSecret.get(syncId))?.secret_hash ?? null;
     },
     async getVault(syncId): Promise<StoredVault | null> {
-      const row = vaultOf.get(syncId);
+      const row = patiently(() => vaultOf.get(syncId));
       return row ? { revision: row.revision, envelope: row.envelope } : null;
     },
     async pushVault(syncId, secretHash, expectedRevision, envelope) {
-      return push.immediate(syncId, Buffer.from(secretHash), expectedRevision, envelope);
+      const hash = Buffer.from(secretHash);
+      return patiently(() => push.immediate(syncId, hash, expectedRevision, envelope));
+    },
+    async tryPushVaults(pushes) {
+      try {
+        return pushAll.immediate(pushes);
+      } catch (error) {
+        if (isBusy(error)) return null;
+        throw error;
+      }
     },
     async deleteAccount(syncId) {
-      removeAccount.immediate(syncId);
+      patiently(() => removeAccount.immediate(syncId));
     },
     async inbox(memberId): Promise<StoredInboxEntry[]> {
-      return inboxOf.all(memberId).map((row) => ({
+      return patiently(() => inboxOf.all(memberId)).map((row) => ({
         shareId: row.share_id,
         keyVersion: row.key_version,
         wrappedKey: row.wrapped_key,
@@ -276,32 +326,27 @@ export function openSqliteStorage(file: string): RelayStorage {
       }));
     },
     async createShare(ownerId, share) {
-      return create.immediate(ownerId, share);
+      return patiently(() => create.immediate(ownerId, share));
     },
     async getShare(shareId, memberId) {
-      return read.deferred(shareId, memberId);
+      return patiently(() => read.deferred(shareId, memberId));
     },
     async putShare(shareId, memberId, expectedRevision, blob) {
-      return put.immediate(shareId, memberId, expectedRevision, blob);
+      return patiently(() => put.immediate(shareId, memberId, expectedRevision, blob));
     },
     async rekeyShare(shareId, ownerId, expectedRevision, keyVersion, blob, members) {
-      return replaceMembers.immediate(
-        shareId,
-        ownerId,
-        expectedRevision,
-        keyVersion,
-        blob,
-        members,
+      return patiently(() =>
+        replaceMembers.immediate(shareId, ownerId, expectedRevision, keyVersion, blob, members),
       );
     },
     async acceptShare(shareId, memberId) {
-      return accept.run(shareId, memberId).changes === 1;
+      return patiently(() => accept.run(shareId, memberId)).changes === 1;
     },
     async leaveShare(shareId, memberId) {
-      return leaveTx.immediate(shareId, memberId);
+      return patiently(() => leaveTx.immediate(shareId, memberId));
     },
     async deleteShare(shareId, memberId) {
-      return deleteTx.immediate(shareId, memberId);
+      return patiently(() => deleteTx.immediate(shareId, memberId));
     },
   };
 }

@@ -61,6 +61,24 @@ export type ShareWrite =
 
 export type ShareRemoval = "done" | "forbidden" | "missing";
 
+/** The arguments of one `pushVault`. */
+export interface VaultPush {
+  readonly syncId: string;
+  readonly secretHash: Uint8Array;
+  readonly expectedRevision: number;
+  readonly envelope: string;
+}
+
+/** An adapter that can also commit several pushes at once (the SQLite one). */
+export interface BatchingStorage extends RelayStorage {
+  /**
+   * Each push exactly as `pushVault` would run it, in this order, all in one transaction: one
+   * commit for the lot. Fails whole, nothing stored, when that transaction fails. Null, with
+   * nothing done, while another connection holds the write lock: the caller tries again.
+   */
+  tryPushVaults(pushes: readonly VaultPush[]): Promise<PushOutcome[] | null>;
+}
+
 export interface RelayStorage {
   /** Fails when the database does not answer. */
   ping(): Promise<void>;
