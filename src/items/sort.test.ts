@@ -100,6 +100,23 @@ describe("title sort keys", () => {
     expect(titleSortKey("Straße")).toBeNull();
   });
 
+  // Plain ASCII titles take a shorter way to their key: it must reach the same key.
+  it.each([
+    ["cafe", "CAFÉ"],
+    ["Ecole 12", "e\u0301cole 12"],
+    ["A-b_c (d)", "À-B_C (D)"],
+  ])("give the ASCII title %j the key of %j", (ascii, accented) => {
+    expect(titleSortKey(ascii)).not.toBeNull();
+    expect(titleSortKey(ascii)).toBe(titleSortKey(accented));
+  });
+
+  it.each(["tab\there", "bell\u0007"])(
+    "leave %j, with a character outside the table, to the collator",
+    (text) => {
+      expect(titleSortKey(text)).toBeNull();
+    },
+  );
+
   it("make sortItems agree with a sort by the collator alone", () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(title, fc.boolean()), { maxLength: 30 }), (rows) => {

@@ -25,12 +25,48 @@ const ignoredMarks: ReadonlySet<string> = new Set(
   ),
 );
 
+// The same tables by code unit, for a loop over the title without a string iterator or a map:
+// ranks for ASCII with upper case folded in (0: only the collator can order it), ignored marks.
+const asciiRanks = Uint16Array.from({ length: 0x80 }, (_, code) => {
+  const rank = rankOf.get(String.fromCharCode(code).toLowerCase());
+  return rank === undefined ? 0 : rank.charCodeAt(0);
+});
+const MARKS_START = 0x300;
+const ignoredMarkCodes = Uint8Array.from({ length: 0x70 }, (_, i) =>
+  ignoredMarks.has(String.fromCharCode(MARKS_START + i)) ? 1 : 0,
+);
+// Spread as arguments, so kept well under the engines' argument limits.
+const MAX_FAST_TITLE = 1024;
+const keyCodes: number[] = [];
+
+/** The key of a text already decomposed (or plain ASCII), or null. */
+function keyOf(text: string): string | null {
+  keyCodes.length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) {
+      if (ignoredMarkCodes[code - MARKS_START] === 1) continue;
+      return null;
+    }
+    const rank = asciiRanks[code]!;
+    if (rank === 0) return null;
+    keyCodes.push(rank);
+  }
+  return String.fromCharCode(...keyCodes);
+}
+
 const titleKeys = new WeakMap<VaultItem, string | null>();
 
 /** The title's code-unit sort key, or null when only the collator can order it. */
 export function titleSortKey(title: string): string | null {
+  // ASCII needs no decomposition: upper case is folded by the table.
+  const folded = /^[\0-\x7f]*$/.test(title) ? title : title.normalize("NFD").toLowerCase();
+  return folded.length <= MAX_FAST_TITLE ? keyOf(folded) : slowKey(folded);
+}
+
+function slowKey(folded: string): string | null {
   let key = "";
-  for (const char of title.normalize("NFD").toLowerCase()) {
+  for (const char of folded.toLowerCase()) {
     if (ignoredMarks.has(char)) continue;
     const rank = rankOf.get(char);
     if (rank === undefined) return null;
@@ -81,8 +117,17 @@ export function sortItems(
   order: SortOrder = "title",
 ): readonly VaultItem[] {
   if (order === "updated" || order === "created") return items.toSorted(itemComparator(order));
-  // The keys are looked up once per item, not once per comparison.
-  const entries: Entry[] = items.map((item) => ({ item, key: cachedTitleKey(item) }));
-  entries.sort((a, b) => favouritesFirst(a.item, b.item) || compareTitles(a, b));
-  return entries.map((entry) => entry.item);
+  // The keys are looked up once per item, not once per comparison; favourites are split off
+  // first, which keeps the order stable and leaves the comparisons to the titles.
+  const favourites: Entry[] = [];
+  const others: Entry[] = [];
+  for (const item of items)
+    (item.favorite ? favourites : others).push({ item, key: cachedTitleKey(item) });
+  favourites.sort(compareTitles);
+  others.sort(compareTitles);
+  const sorted: VaultItem[] = new Array<VaultItem>(items.length);
+  let at = 0;
+  for (const entry of favourites) sorted[at++] = entry.item;
+  for (const entry of others) sorted[at++] = entry.item;
+  return sorted;
 }

@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useEffect, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { newItem, type VaultItem } from "../../core";
 import { renderWithApp } from "../../ui/testing";
@@ -184,3 +185,47 @@ function ListWithButton(changes: Partial<ItemListProps>) {
     </>
   );
 }
+
+/** The list inside the app's context for its whole life, its props changed from the test. */
+function renderChanging(items: readonly VaultItem[]) {
+  const control: { set?: (next: Partial<ItemListProps>) => void } = {};
+  function Holder() {
+    const [props, setProps] = useState<Partial<ItemListProps>>({ items });
+    useEffect(() => {
+      control.set = (next) => setProps((previous) => ({ ...previous, ...next }));
+    });
+    return <ListWithButton {...props} />;
+  }
+  renderWithApp(<Holder />);
+  return { rerenderList: (next: Partial<ItemListProps>) => act(() => control.set?.(next)) };
+}
+
+describe("ItemList rows across lists", () => {
+  const others: VaultItem[] = ["Delta", "Echo", "Foxtrot"].map((title) =>
+    newItem("note", title, 1),
+  );
+
+  it("lets a new search result take over the rows of the last one", () => {
+    const { rerenderList } = renderChanging(logins);
+    const first = rows()[0];
+    rerenderList({ items: others, query: "o" });
+    expect(rows()[0]).toBe(first);
+    expect(within(first!).getByRole("button", { name: /^Delta/ })).toBeTruthy();
+    expect(rows()).toHaveLength(3);
+  });
+
+  it.each([
+    ["still in the list, elsewhere", [others[0]!, logins[1]!], true],
+    ["gone from the list", others, false],
+  ])("keeps the focused row with its item when it is %s", async (_title, next, stays) => {
+    const { rerenderList } = renderChanging(logins);
+    await act(async () => screen.getByRole("button", { name: /^Bravo/ }).focus());
+    rerenderList({ items: next });
+    const list = screen.getByRole("list", { name: "Éléments" });
+    const focusedRow = (document.activeElement as HTMLElement).closest("[data-row-id]");
+    if (stays) expect(document.activeElement).toBe(screen.getByRole("button", { name: /^Bravo/ }));
+    else expect(list.contains(focusedRow)).toBe(false);
+    // Whatever holds the focus shows no other item than the one it showed.
+    expect(focusedRow === null || focusedRow.textContent?.includes("Bravo")).toBe(true);
+  });
+});

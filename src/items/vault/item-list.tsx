@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import {
   useCallback,
   useLayoutEffect,
@@ -10,7 +11,7 @@ import {
 } from "react";
 import type { VaultItem } from "../../core";
 import { ItemRow } from "./item-row";
-import { revealScrollTop, visibleRange, type RowRange } from "./virtual-window";
+import { revealScrollTop, RowKeyBook, visibleRange, type RowRange } from "./virtual-window";
 
 /** Asks the list to bring a row into view, and to give it the focus when `focus` is set. */
 export interface RowReveal {
@@ -137,8 +138,10 @@ export function ItemList({
 
   const lastScrollTop = useRef(0);
   const countRef = useRef(count);
+  const viewportRef = useRef(viewport);
   useLayoutEffect(() => {
     countRef.current = count;
+    viewportRef.current = viewport;
   });
 
   /** Re-renders only when another set of rows meets the viewport. */
@@ -148,7 +151,12 @@ export function ItemList({
     // Hidden, the list has no size: it keeps the last one for when it shows again.
     if (element.hidden) return;
     const next = measure(element);
-    setViewport((previous) => (sameRows(previous, next, countRef.current) ? previous : next));
+    const previous = viewportRef.current;
+    if (sameRows(previous, next, countRef.current)) return;
+    const grows = next.scrollTop + next.height > previous.scrollTop + previous.height;
+    // Called after layout and before the paint: rows that would be missing are made at once.
+    if (grows) flushSync(() => setViewport(next));
+    else setViewport(next);
   }, []);
 
   // Scrolling changes only the position: no style lookup on every scroll event.
@@ -162,9 +170,13 @@ export function ItemList({
   };
 
   useLayoutEffect(() => {
-    update();
+    // The observer's first report comes after the first layout: measuring here would force one.
+    if (typeof ResizeObserver === "undefined") {
+      update();
+      return;
+    }
     const element = scrollerRef.current;
-    if (element === null || typeof ResizeObserver === "undefined") return;
+    if (element === null) return;
     const observer = new ResizeObserver(update);
     observer.observe(element);
     return () => observer.disconnect();
@@ -174,7 +186,10 @@ export function ItemList({
   // event gave: reading the element's own would force a layout on every keystroke.
   useLayoutEffect(() => {
     const element = scrollerRef.current;
-    if (element !== null && lastScrollTop.current !== 0) element.scrollTop = 0;
+    if (element !== null && lastScrollTop.current !== 0) {
+      element.scrollTop = 0;
+      lastScrollTop.current = 0;
+    }
   }, [query]);
 
   useLayoutEffect(() => {
@@ -183,9 +198,15 @@ export function ItemList({
     // Runs again for a new list, as before, but not when only the focus moved.
     const index = items.findIndex((item) => item.id === reveal.id);
     if (index === -1) return;
-    const current = measure(element);
-    const target = revealScrollTop(index, current.scrollTop, current.height, current.rowHeight);
-    if (target !== element.scrollTop) element.scrollTop = target;
+    // The size and position known from the last report and scroll: no layout forced per list.
+    const current = viewportRef.current;
+    const scrollTop = lastScrollTop.current;
+    const target = revealScrollTop(index, scrollTop, current.height, current.rowHeight);
+    if (target !== scrollTop) {
+      element.scrollTop = target;
+      lastScrollTop.current = target;
+      setViewport((previous) => ({ ...previous, scrollTop: target }));
+    }
     if (reveal.focus) {
       const buttons = element.querySelectorAll<HTMLElement>("[data-item-id]");
       [...buttons]
@@ -194,8 +215,7 @@ export function ItemList({
           preventScroll: true,
         });
     }
-    update();
-  }, [reveal, items, update]);
+  }, [reveal, items]);
 
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
     const row = (event.target as HTMLElement).closest<HTMLElement>("[data-row-id]");
@@ -243,6 +263,15 @@ export function ItemList({
   shown.sort((a, b) => a - b);
   const unique = shown.filter((index, position) => shown[position - 1] !== index);
 
+  // Rows keep their elements across renders, and a new search result takes over those of the
+  // rows gone: updating a few texts costs far less than making rows anew on each keystroke.
+  const [keyBook] = useState(() => new RowKeyBook());
+  const keys = keyBook.keysFor(
+    unique.map((index) => items[index]!.id),
+    focusedId,
+  );
+  useLayoutEffect(() => keyBook.commit(keys));
+
   return (
     <div
       ref={scrollerRef}
@@ -264,7 +293,7 @@ export function ItemList({
           if (item === undefined) return null;
           return (
             <li
-              key={item.id}
+              key={keys.get(item.id)}
               className="item-list__row"
               data-row-id={item.id}
               aria-posinset={index + 1}

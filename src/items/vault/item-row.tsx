@@ -1,10 +1,11 @@
 import { memo, type ChangeEvent } from "react";
 import type { VaultItem } from "../../core";
-import { HighlightedText, Icon } from "../../ui";
+import { HighlightedText } from "../../ui";
 import { ItemAvatarView } from "./detail/item-avatar-view";
 import { displayTitle } from "./display-title";
 import { itemSubtitle } from "./item-subtitle";
 import { QuickCopyButtons } from "./quick-copy-buttons";
+import { rowIcon } from "./row-icon";
 
 export interface ItemRowProps {
   readonly item: VaultItem;
@@ -61,7 +62,7 @@ export const ItemRow = memo(function ItemRow({
             </span>
             {item.favorite && (
               <span className="item-row__star" role="img" aria-label="Favori">
-                <Icon name="star" size={14} />
+                {rowIcon("star", 14)}
               </span>
             )}
           </span>

@@ -1,5 +1,6 @@
 import type { LoginItem } from "../../core";
-import { Icon, useApp } from "../../ui";
+import { useApp } from "../../ui";
+import { rowIcon } from "./row-icon";
 
 export interface QuickCopyButtonsProps {
   readonly item: LoginItem;
@@ -22,7 +23,7 @@ export function QuickCopyButtons({ item, title }: QuickCopyButtonsProps) {
           aria-label={`Copier l'identifiant de ${title}`}
           onClick={() => copy(item.username, "Identifiant", item.id)}
         >
-          <Icon name="user" size={16} />
+          {rowIcon("user", 16)}
         </button>
       )}
       {item.password !== "" && (
@@ -34,7 +35,7 @@ export function QuickCopyButtons({ item, title }: QuickCopyButtonsProps) {
           aria-label={`Copier le mot de passe de ${title}`}
           onClick={() => copy(item.password, "Mot de passe", item.id)}
         >
-          <Icon name="key" size={16} />
+          {rowIcon("key", 16)}
         </button>
       )}
     </div>

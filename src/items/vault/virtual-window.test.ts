@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { revealScrollTop, visibleRange } from "./virtual-window";
+import { revealScrollTop, rowKeys, visibleRange } from "./virtual-window";
 
 describe("visibleRange", () => {
   it.each([
@@ -28,4 +28,25 @@ describe("revealScrollTop", () => {
       expect(revealScrollTop(index, scrollTop, height, rowHeight)).toBe(expected);
     },
   );
+});
+
+describe("rowKeys", () => {
+  const keys = (entries: Record<string, number>) => new Map(Object.entries(entries));
+  it.each<[string, Record<string, number>, string[], string | null, Record<string, number>]>([
+    ["a first list", {}, ["a", "b", "c"], null, { a: 0, b: 1, c: 2 }],
+    ["items still shown, wherever they moved", { a: 0, b: 1 }, ["b", "a"], null, { b: 1, a: 0 }],
+    [
+      "new items in the rows of those gone, lowest key first",
+      { a: 0, b: 1, c: 2 },
+      ["x", "b", "y"],
+      null,
+      { b: 1, x: 0, y: 2 },
+    ],
+    ["more rows than before", { a: 1 }, ["a", "x", "y"], null, { a: 1, x: 0, y: 2 }],
+    ["the focused row's key left unused", { a: 0, b: 1 }, ["x"], "a", { x: 1 }],
+  ])("keys %s", (_title, previous, ids, kept, expected) => {
+    const next = rowKeys(keys(previous), ids, kept);
+    expect(Object.fromEntries(next)).toEqual(expected);
+    expect(new Set(next.values()).size).toBe(ids.length);
+  });
 });

@@ -1,7 +1,8 @@
 import { itemAvatar } from "../../avatar";
 import { itemIcon } from "../../vocabulary";
 import type { VaultItem } from "../../../core";
-import { Icon, isIconName } from "../../../ui";
+import { isIconName } from "../../../ui";
+import { rowIcon } from "../row-icon";
 import "./detail.css";
 
 export interface ItemAvatarViewProps {
@@ -28,7 +29,7 @@ export function ItemAvatarView({ item, size = "normal" }: ItemAvatarViewProps) {
   const icon = itemIcon(item);
   return (
     <span className={`${base} item-avatar--${item.type}`} aria-hidden="true">
-      <Icon name={isIconName(icon) ? icon : "box"} size={size === "large" ? 26 : 18} />
+      {rowIcon(isIconName(icon) ? icon : "box", size === "large" ? 26 : 18)}
     </span>
   );
 }
