@@ -5,7 +5,7 @@ import { zipSync } from "fflate";
 import Papa from "papaparse";
 import { utf8Encode, type VaultItem } from "../src/core";
 import { readCsv, read1Pux, tokenizeCsv } from "../src/transfer";
-import { summarize, type BenchContext, type Measurement } from "./lib/context";
+import { interleaved, type BenchContext } from "./lib/context";
 import { realisticItems } from "./lib/realistic-vault";
 
 const CSV_ROWS = 100_000;
@@ -39,52 +39,6 @@ function bitwardenCsv(items: readonly VaultItem[]): string {
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
-
-interface Pairs {
-  readonly a: Measurement;
-  readonly b: Measurement;
-  /** Median of the ratios a / b of each pair. */
-  readonly ratio: number;
-}
-
-/**
- * Times `a` and `b` in turns (a b, b a, a b …), so that both meet the same load: the garbage one
- * leaves behind, and whatever else the machine is doing at that moment.
- */
-async function interleaved(
-  a: () => unknown,
-  b: () => unknown,
-  pairs: number,
-  warmup = 2,
-): Promise<Pairs> {
-  const time = async (fn: () => unknown): Promise<number> => {
-    const start = performance.now();
-    await fn();
-    return performance.now() - start;
-  };
-  for (let i = 0; i < warmup; i++) {
-    await a();
-    await b();
-  }
-  const aSamples: number[] = [];
-  const bSamples: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < pairs; i++) {
-    let aTime: number;
-    let bTime: number;
-    if (i % 2 === 0) {
-      aTime = await time(a);
-      bTime = await time(b);
-    } else {
-      bTime = await time(b);
-      aTime = await time(a);
-    }
-    aSamples.push(aTime);
-    bSamples.push(bTime);
-    ratios.push(aTime / bTime);
-  }
-  return { a: summarize(aSamples), b: summarize(bSamples), ratio: summarize(ratios).median };
-}
 
 function onePuxItem(item: VaultItem) {
   const login = item.type === "login" ? item : null;
@@ -185,7 +139,7 @@ export default async function (ctx: BenchContext): Promise<void> {
   const read = await interleaved(
     () => readCsv(csv, 0),
     () => Papa.parse<string[]>(csv, { delimiter: "," }),
-    11,
+    { warmup: 2, runs: 11 },
   );
   const rate = (ms: number) => megabytes / (ms / 1000);
   ctx.report({
