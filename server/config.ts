@@ -30,7 +30,7 @@ export interface RelayConfig {
   readonly workers: number;
 }
 
-export const defaultSqliteFile = path.join("data", "tavrin.sqlite");
+const defaultSqliteFile = path.join("data", "tavrin.sqlite");
 
 function originOf(value: string | undefined): string | null {
   if (!value) return null;

@@ -33,7 +33,7 @@ export interface LoadFigures {
 const agent = new http.Agent({ keepAlive: false });
 
 /** An envelope-shaped body naming its account and revision, so the stored one can be checked. */
-export function markedEnvelope(syncId: string, revision: number): string {
+function markedEnvelope(syncId: string, revision: number): string {
   return `{"format":"tavrin-vault","version":1,"marker":"${syncId}:${revision}","data":"${"A".repeat(2000)}"}`;
 }
 

@@ -28,7 +28,7 @@ export function setAnswerHeaders(c: Context, headers: readonly (readonly [string
 }
 
 /** The headers every answer carries. */
-export function securityHeaderList(
+function securityHeaderList(
   connectOrigins: readonly string[],
 ): readonly (readonly [string, string])[] {
   return [

@@ -1,4 +1,5 @@
 import { readFile, realpath, stat } from "node:fs/promises";
+import type { Stats } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import { brotliDecompress, gunzip } from "node:zlib";
@@ -59,7 +60,7 @@ function cacheControl(relative: string): string {
  * The encodings an Accept-Encoding header allows (a q-value above 0, by name or by "*"), best
  * first: the highest q-value, and Brotli before gzip at equal values.
  */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
+function acceptedEncodings(header: string | undefined): Encoding[] {
   const quality = new Map<string, number>();
   for (const part of (header ?? "").split(",")) {
     const [token = "", ...params] = part.split(";").map((piece) => piece.trim());
@@ -115,13 +116,15 @@ async function holds(copy: string, file: string, encoding: Encoding): Promise<bo
   }
 }
 
-async function fileAt(target: string): Promise<string | null> {
+/** The file to serve for a path (a folder's index.html), with what `stat` said of it. */
+async function fileAt(target: string): Promise<{ path: string; info: Stats } | null> {
   try {
     const info = await stat(target);
-    if (info.isFile()) return target;
+    if (info.isFile()) return { path: target, info };
     if (info.isDirectory()) {
       const index = path.join(target, "index.html");
-      return (await stat(index)).isFile() ? index : null;
+      const indexInfo = await stat(index);
+      return indexInfo.isFile() ? { path: index, info: indexInfo } : null;
     }
   } catch {
     // missing: fall through
@@ -145,9 +148,9 @@ export function serveFolder(root: string, prefix = "") {
   // A copy is sent only once it is known to hold the file as it is now: one written by an older
   // build, or left behind when the file was changed by hand, would send stale content.
   const checked = new Map<string, { readonly version: string; readonly fresh: boolean }>();
-  const isFresh = async (file: string, copy: string, encoding: Encoding) => {
-    const [original, compressed] = await Promise.all([statOf(file), statOf(copy)]);
-    if (!original || !compressed || !(await inside(copy))) return false;
+  const isFresh = async (file: string, original: Stats, copy: string, encoding: Encoding) => {
+    const compressed = await statOf(copy);
+    if (!compressed || !(await inside(copy))) return false;
     const version = [original.mtimeMs, original.size, compressed.mtimeMs, compressed.size].join();
     const known = checked.get(copy);
     if (known?.version === version) return known.fresh;
@@ -156,10 +159,10 @@ export function serveFolder(root: string, prefix = "") {
     return fresh;
   };
   /** The copy to send: a compressed one when accepted, present inside the folder and fresh. */
-  const variant = async (file: string, accepted: readonly Encoding[]) => {
+  const variant = async (file: string, info: Stats, accepted: readonly Encoding[]) => {
     for (const encoding of accepted) {
       const copy = file + suffixes[encoding];
-      if (await isFresh(file, copy, encoding)) return { file: copy, encoding };
+      if (await isFresh(file, info, copy, encoding)) return { file: copy, encoding };
     }
     return { file, encoding: null };
   };
@@ -167,10 +170,11 @@ export function serveFolder(root: string, prefix = "") {
     const urlPath = c.req.path.slice(prefix.length) || "/";
     const target = resolveInside(root, urlPath);
     if (target === null) return c.text("Chemin invalide.", 400);
-    let file = await fileAt(target);
-    if (file === null && path.extname(urlPath) === "")
-      file = await fileAt(path.join(root, "index.html"));
-    if (file === null || !(await inside(file))) return c.text("Introuvable.", 404);
+    let found = await fileAt(target);
+    if (found === null && path.extname(urlPath) === "")
+      found = await fileAt(path.join(root, "index.html"));
+    if (found === null || !(await inside(found.path))) return c.text("Introuvable.", 404);
+    const file = found.path;
     const relative = path.relative(root, file).split(path.sep).join("/");
     const extension = path.extname(file).toLowerCase();
     const headers: Record<string, string> = {
@@ -180,7 +184,11 @@ export function serveFolder(root: string, prefix = "") {
     let source = file;
     if (compressible.has(extension)) {
       headers["Vary"] = "Accept-Encoding";
-      const chosen = await variant(file, acceptedEncodings(c.req.header("Accept-Encoding")));
+      const chosen = await variant(
+        file,
+        found.info,
+        acceptedEncodings(c.req.header("Accept-Encoding")),
+      );
       if (chosen.encoding) headers["Content-Encoding"] = chosen.encoding;
       source = chosen.file;
     }

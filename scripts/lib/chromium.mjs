@@ -3,7 +3,8 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import path from "node:path";
 
-function executable(file) {
+/** True when `file` exists and this process may run it. */
+export function executable(file) {
   try {
     accessSync(file, constants.X_OK);
     return true;

@@ -3,29 +3,13 @@
 // so as root the cluster belongs to Debian's `postgres` system user.
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import {
-  accessSync,
-  chownSync,
-  constants,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { chownSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { executable } from "./chromium.mjs";
 import { freePort } from "./serve.mjs";
 
 const installRoot = "/usr/lib/postgresql";
-
-function executable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The bin folder of the newest installed PostgreSQL (with initdb and pg_ctl), or null. */
 export function findPostgres() {
@@ -107,6 +91,20 @@ export async function startPostgres(settings = {}) {
   writeFileSync(passwordFile, password, { mode: 0o600 });
   if (user) chownSync(passwordFile, user.uid, user.gid);
 
+  const pgCtl = path.join(bin, "pg_ctl");
+  // Every start names the log file, or the server would hold this process’s pipes open.
+  const pgCtlArgs = (options, mode) => [
+    "-D",
+    data,
+    "-l",
+    path.join(folder, "server.log"),
+    ...options,
+    "-w",
+    "-t",
+    "60",
+    mode,
+  ];
+
   let stopped = false;
   let started = false;
   const stopNow = () => {
@@ -115,7 +113,7 @@ export async function startPostgres(settings = {}) {
     process.off("exit", stopNow);
     if (started) {
       const stop = ["-D", data, "-m", "fast", "-w", "stop"];
-      spawnSync(...commandFor(user, path.join(bin, "pg_ctl"), stop), { stdio: "ignore" });
+      spawnSync(...commandFor(user, pgCtl, stop), { stdio: "ignore" });
     }
     rmSync(folder, { recursive: true, force: true });
   };
@@ -146,18 +144,7 @@ export async function startPostgres(settings = {}) {
       const port = await freePort();
       const flags = [`-p ${port}`, ...Object.entries(options).map(([k, v]) => `-c ${k}=${v}`)];
       try {
-        runAs(user, path.join(bin, "pg_ctl"), [
-          "-D",
-          data,
-          "-l",
-          path.join(folder, "server.log"),
-          "-o",
-          flags.join(" "),
-          "-w",
-          "-t",
-          "60",
-          "start",
-        ]);
+        runAs(user, pgCtl, pgCtlArgs(["-o", flags.join(" ")], "start"));
       } catch (error) {
         if (attempt < 3) continue;
         throw error;
@@ -175,20 +162,7 @@ export async function startPostgres(settings = {}) {
         stop: async () => stopNow(),
         // Stops the server (dropping every connection) and starts it again on the same port,
         // while the callers' own clients keep sending: they meet the server down.
-        restart: () =>
-          runAsInBackground(user, path.join(bin, "pg_ctl"), [
-            "-D",
-            data,
-            // The log again, or the new server would hold this process's pipes open.
-            "-l",
-            path.join(folder, "server.log"),
-            "-m",
-            "fast",
-            "-w",
-            "-t",
-            "60",
-            "restart",
-          ]),
+        restart: () => runAsInBackground(user, pgCtl, pgCtlArgs(["-m", "fast"], "restart")),
       };
     }
   } catch (error) {

@@ -13,7 +13,7 @@ export function isIdText(value: unknown): value is string {
 }
 
 /** Enough for any family; each member costs a row in every re-keying. */
-export const maxMembers = 1000;
+const maxMembers = 1000;
 
 type Fields = Readonly<Record<string, unknown>>;
 
