@@ -1,6 +1,7 @@
 // A deterministic vault of realistic items for the benchmarks: logins with URLs and history,
 // notes, cards, identities and "other" items, with tags, favourites, trash and one-time codes.
 import { emptyVault, newItem, otherKinds, type VaultData, type VaultItem } from "../../src/core";
+import { seededRandom } from "../../src/core/testing";
 
 const sites = [
   "amazon",
@@ -55,20 +56,9 @@ const words = [
   "clé",
 ];
 
-/** Small seeded generator so that every run measures the same vault. */
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function realisticItems(count: number, seed = 1, now = 1_766_400_000_000): VaultItem[] {
-  const random = prng(seed);
+  // Seeded, so that every run measures the same vault.
+  const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const secret = (length: number) =>
     Array.from({ length }, () => String.fromCharCode(33 + Math.floor(random() * 94))).join("");

@@ -212,17 +212,15 @@ export class VaultController {
       if (this.#state.status !== "setup") return;
       const empty = emptyVault();
       const made = await createVault(password, empty, this.#kdfParams, this.#now());
-      const { session } = made;
-      const sealed = made.envelope;
-      const write = {
+      const { session, envelope: sealed } = made;
+      const { envelope, data } = await this.#write({
         session,
         base: null,
         data: empty,
         envelope: sealed,
         ownWrapping: true,
         sealed,
-      };
-      const { envelope, data } = await this.#write(write);
+      });
       await this.#quick.passwordUnlocked(this.#now());
       this.setState({ status: "unlocked", envelope, session, data });
     });

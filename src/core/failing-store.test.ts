@@ -7,23 +7,12 @@ import type { VaultEnvelope } from "./envelope";
 import type { KdfSettings } from "./keys";
 import type { VaultData } from "./records";
 import type { EnvelopeStore } from "./store";
+import { seededRandom } from "./testing";
 import { emptyVault, newItem } from "./vault-data";
 import { decryptPayload } from "./vault-crypto";
 
 const password = "cheval agrafe batterie";
 const small: KdfSettings = { name: "argon2id", memoryKiB: 8192, iterations: 1, parallelism: 1 };
-
-/** mulberry32: a small seeded generator, so that a failing run replays. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Fault = "quota" | "abort" | "late";
 
@@ -63,7 +52,7 @@ describe("saves over a failing store", () => {
   it("never lose a change shown as saved, and never leave an envelope that does not open", async ({
     annotate,
   }) => {
-    const random = generator(20261225);
+    const random = seededRandom(20261225);
     const store = new FailingStore();
     const controller = new VaultController({ store, failureStorage: null, kdfParams: small });
     await vi.waitFor(() => expect(controller.state.status).toBe("setup"));

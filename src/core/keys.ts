@@ -44,7 +44,6 @@ export async function deriveKek(
   kdf: KdfParams,
   options?: KdfOptions,
 ): Promise<CryptoKey> {
-  const subtle = globalThis.crypto.subtle;
   // 1. Argon2id password: UTF-8 of the NFKC form. 2. Argon2id salt: the decoded `salt`.
   const P = utf8Encode(password.normalize("NFKC"));
   const S = fromBase64(kdf.salt);
@@ -66,24 +65,37 @@ export async function deriveKek(
     zeroize(P);
   }
   // 4. HKDF-SHA-256, salt of 32 zero bytes, info `kekLabel`, to a non-extractable AES-GCM key.
+  // 5. The Argon2id output is zeroed once imported, and also when the import fails.
+  return hkdfAesKey(IKM, kekLabel, ["encrypt", "decrypt"]);
+}
+
+/**
+ * A non-extractable AES-256-GCM key: HKDF-SHA-256 of `ikm` with 32 zero bytes as salt and `info`
+ * as info. `ikm` is zeroed once imported, and also when the import fails.
+ */
+export async function hkdfAesKey(
+  ikm: Uint8Array,
+  info: string,
+  usages: KeyUsage[],
+): Promise<CryptoKey> {
+  const subtle = globalThis.crypto.subtle;
   let hkdfKey: CryptoKey;
   try {
-    hkdfKey = await subtle.importKey("raw", IKM as BufferSource, "HKDF", false, ["deriveKey"]);
+    hkdfKey = await subtle.importKey("raw", ikm as BufferSource, "HKDF", false, ["deriveKey"]);
   } finally {
-    // 5. The Argon2id output is zeroed once imported, and also when the import fails.
-    zeroize(IKM);
+    zeroize(ikm);
   }
   return subtle.deriveKey(
     {
       name: "HKDF",
       hash: "SHA-256",
       salt: new Uint8Array(32),
-      info: utf8Encode(kekLabel) as BufferSource,
+      info: utf8Encode(info) as BufferSource,
     },
     hkdfKey,
     { name: "AES-GCM", length: 256 },
     false,
-    ["encrypt", "decrypt"],
+    usages,
   );
 }
 

@@ -3,6 +3,7 @@
 // data key, kept on this device only, never inside the envelope.
 import { fromBase64, utf8Encode, zeroize } from "./bytes";
 import type { EncryptedBlob } from "./envelope";
+import { hkdfAesKey } from "./keys";
 import { quickUnlockLabel } from "./labels";
 import {
   corruptedQuickUnlock,
@@ -79,29 +80,12 @@ export function parseQuickUnlockRecord(value: unknown): QuickUnlockRecord {
 
 /** The wrapping key: HKDF-SHA-256 of the PRF output; the output bytes are zeroed. */
 export async function deriveQuickUnlockKey(prfOutput: Uint8Array): Promise<CryptoKey> {
-  const subtle = globalThis.crypto.subtle;
-  let hkdfKey: CryptoKey;
-  try {
-    // An authenticator that answers anything but a 32-byte HMAC-SHA-256 output is not one we trust.
-    if (prfOutput.length !== PRF_BYTES) throw quickUnlockUnsupported();
-    hkdfKey = await subtle.importKey("raw", prfOutput as BufferSource, "HKDF", false, [
-      "deriveKey",
-    ]);
-  } finally {
+  // An authenticator that answers anything but a 32-byte HMAC-SHA-256 output is not one we trust.
+  if (prfOutput.length !== PRF_BYTES) {
     zeroize(prfOutput);
+    throw quickUnlockUnsupported();
   }
-  return subtle.deriveKey(
-    {
-      name: "HKDF",
-      hash: "SHA-256",
-      salt: new Uint8Array(32),
-      info: utf8Encode(quickUnlockLabel) as BufferSource,
-    },
-    hkdfKey,
-    { name: "AES-GCM", length: 256 },
-    false,
-    ["wrapKey", "unwrapKey"],
-  );
+  return hkdfAesKey(prfOutput, quickUnlockLabel, ["wrapKey", "unwrapKey"]);
 }
 
 /** The session's data key wrapped under the quick-unlock key. */

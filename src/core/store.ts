@@ -52,22 +52,28 @@ function database(): Promise<IDBPDatabase> {
   return opening;
 }
 
+async function readAt(key: string): Promise<unknown> {
+  const db = await database();
+  return db.get(TABLE, key);
+}
+
+/** Resolves only once the transaction has committed; a refused write rejects. */
+async function putAt(key: string, value: unknown): Promise<void> {
+  const db = await database();
+  const tx = db.transaction(TABLE, "readwrite");
+  await Promise.all([tx.store.put(value, key), tx.done]);
+}
+
+async function deleteAt(key: string): Promise<void> {
+  const db = await database();
+  const tx = db.transaction(TABLE, "readwrite");
+  await Promise.all([tx.store.delete(key), tx.done]);
+}
+
 export const indexedDbStore: EnvelopeStore = {
-  async read() {
-    const db = await database();
-    return db.get(TABLE, KEY);
-  },
-  async write(envelope) {
-    const db = await database();
-    const tx = db.transaction(TABLE, "readwrite");
-    // Resolves only once the transaction has committed; a refused write rejects.
-    await Promise.all([tx.store.put(envelope, KEY), tx.done]);
-  },
-  async remove() {
-    const db = await database();
-    const tx = db.transaction(TABLE, "readwrite");
-    await Promise.all([tx.store.delete(KEY), tx.done]);
-  },
+  read: () => readAt(KEY),
+  write: (envelope) => putAt(KEY, envelope),
+  remove: () => deleteAt(KEY),
   async payloadStamp() {
     const db = await database();
     // A key cursor reads the index entry only: the envelope's value is never deserialised.
@@ -109,18 +115,7 @@ export interface QuickUnlockStore {
 
 // A second key of the same object store: the schema and the envelope's key stay as they were.
 export const indexedDbQuickUnlockStore: QuickUnlockStore = {
-  async read() {
-    const db = await database();
-    return db.get(TABLE, QUICK_UNLOCK_KEY);
-  },
-  async write(record) {
-    const db = await database();
-    const tx = db.transaction(TABLE, "readwrite");
-    await Promise.all([tx.store.put(record, QUICK_UNLOCK_KEY), tx.done]);
-  },
-  async remove() {
-    const db = await database();
-    const tx = db.transaction(TABLE, "readwrite");
-    await Promise.all([tx.store.delete(QUICK_UNLOCK_KEY), tx.done]);
-  },
+  read: () => readAt(QUICK_UNLOCK_KEY),
+  write: (record) => putAt(QUICK_UNLOCK_KEY, record),
+  remove: () => deleteAt(QUICK_UNLOCK_KEY),
 };

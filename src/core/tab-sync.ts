@@ -34,17 +34,17 @@ export class VaultGoneError extends Error {
 }
 
 /** Within one tab only: for stores no other tab can see. */
-export const tabLocal: TabLock = (task) => task();
+const tabLocal: TabLock = (task) => task();
 
 /** The Web Lock of the vault, or none when the browser has no `navigator.locks`. */
-export function browserTabLock(): TabLock | null {
+function browserTabLock(): TabLock | null {
   const locks = globalThis.navigator?.locks;
   if (locks === undefined || typeof locks.request !== "function") return null;
   return <T>(task: () => Promise<T>) => locks.request(LOCK_NAME, () => task()) as Promise<T>;
 }
 
 /** A `BroadcastChannel` between the tabs of the profile, or none without one. */
-export function browserTabChannel(): TabChannel | null {
+function browserTabChannel(): TabChannel | null {
   if (typeof globalThis.BroadcastChannel !== "function") return null;
   const channel = new BroadcastChannel(CHANNEL_NAME);
   // Node has the class too; there a channel must not keep the process alive.
@@ -69,11 +69,12 @@ export function tabSyncFor(
   now: () => number,
 ): TabSync {
   const shared = given.store === undefined;
-  const channel = given.tabChannel !== undefined ? given.tabChannel : null;
+  let channel = given.tabChannel;
+  if (channel === undefined) channel = shared ? browserTabChannel() : null;
   return new TabSync({
     store,
     lock: given.tabLock ?? (shared ? browserTabLock() : null) ?? tabLocal,
-    channel: given.tabChannel === undefined && shared ? browserTabChannel() : channel,
+    channel,
     merge: given.merge ?? null,
     now,
   });
@@ -104,13 +105,13 @@ export interface StoreWriteResult {
   readonly data: VaultData;
 }
 
-export type Adoption =
+type Adoption =
   | { readonly kind: "none" }
   | { readonly kind: "setup" }
   | { readonly kind: "locked"; readonly envelope: VaultEnvelope }
   | { readonly kind: "opened"; readonly envelope: VaultEnvelope; readonly data: VaultData };
 
-export interface TabSyncOptions {
+interface TabSyncOptions {
   readonly store: EnvelopeStore;
   readonly lock: TabLock;
   readonly channel: TabChannel | null;
@@ -176,16 +177,6 @@ export class TabSync {
     this.#known = envelope?.payload ?? null;
   }
 
-  /** Whether `envelope` is the one this tab believes is stored. */
-  knows(envelope: VaultEnvelope | null): boolean {
-    return samePayload(this.#known, envelope?.payload ?? null);
-  }
-
-  /** The stored envelope, validated; null when there is none. */
-  read(): Promise<VaultEnvelope | null> {
-    return loadEnvelope(this.#options.store);
-  }
-
   /**
    * Stores the change under the lock. When another tab stored something since this one last
    * looked, it is opened with the change's session and merged in first; a copy this session cannot
@@ -200,7 +191,7 @@ export class TabSync {
       let wrapping = write.envelope;
       let sealed = write.sealed;
       let storedData: VaultData | null = null;
-      if (stored !== KNOWN && stored !== null && !this.knows(stored)) {
+      if (stored !== KNOWN && stored !== null && !this.#knows(stored)) {
         storedData = await decryptPayload(write.session, stored);
         data = foldStored(this.#options.merge, write, storedData, now());
         if (!write.ownWrapping) wrapping = stored;
@@ -239,7 +230,7 @@ export class TabSync {
       this.#known = null;
       return { kind: "setup" };
     }
-    if (this.knows(stored)) return { kind: "none" };
+    if (this.#knows(stored)) return { kind: "none" };
     let data: VaultData | null = null;
     if (session !== null) {
       // A copy this session cannot open is another vault: this tab can only show it locked.
@@ -271,6 +262,11 @@ export class TabSync {
       if ((await store.payloadStamp()) === known.iv) return KNOWN;
     }
     return loadEnvelope(store);
+  }
+
+  /** Whether `envelope` is the one this tab believes is stored. */
+  #knows(envelope: VaultEnvelope): boolean {
+    return samePayload(this.#known, envelope.payload);
   }
 
   #post(): void {

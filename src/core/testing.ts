@@ -46,3 +46,15 @@ export class MemoryEnvelopeStore implements EnvelopeStore {
     this.value = undefined;
   }
 }
+
+/** mulberry32: a small seeded generator in [0, 1), so that a run made from a seed replays. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

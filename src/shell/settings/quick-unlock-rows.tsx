@@ -40,31 +40,37 @@ export function QuickUnlockRows({ controls }: { readonly controls: QuickUnlockCo
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const enable = async () => {
+  // One switch at a time: the button stays disabled until the controller has answered.
+  const toggle = async (
+    action: () => Promise<void>,
+    done: string,
+    failed: (failure: unknown) => void,
+  ) => {
     setBusy(true);
     setError(null);
     try {
-      await controls.enableQuickUnlock();
-      notify(ENABLED);
+      await action();
+      notify(done);
     } catch (failure) {
-      setError(failureMessage(failure));
+      failed(failure);
     } finally {
       setBusy(false);
     }
   };
 
-  const disable = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      await controls.disableQuickUnlock();
-      notify(DISABLED);
-    } catch {
-      notify(SETTING_NOT_SAVED);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const enable = () =>
+    toggle(
+      () => controls.enableQuickUnlock(),
+      ENABLED,
+      (failure) => setError(failureMessage(failure)),
+    );
+
+  const disable = () =>
+    toggle(
+      () => controls.disableQuickUnlock(),
+      DISABLED,
+      () => notify(SETTING_NOT_SAVED),
+    );
 
   const chooseDays = async (days: QuickUnlockDays) => {
     try {
