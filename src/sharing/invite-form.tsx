@@ -1,7 +1,7 @@
 import { useId, type FormEvent } from "react";
 import { QrScreenshotButton } from "../authenticator/views";
 import type { ShareRole } from "../core";
-import { useApp } from "../ui";
+import { TextField, useApp } from "../ui";
 import { roleLabels } from "./role-labels";
 
 export interface InviteFormProps {
@@ -28,7 +28,6 @@ export function InviteForm({
   onSubmit,
 }: InviteFormProps) {
   const { notify } = useApp();
-  const codeId = useId();
   const nameId = useId();
   const roleId = useId();
 
@@ -40,23 +39,14 @@ export function InviteForm({
 
   return (
     <form className="stack-sm invite-form" onSubmit={submit}>
-      <div className="field">
-        <label className="field-label" htmlFor={codeId}>
-          Code de membre de la personne à inviter
-        </label>
-        <input
-          id={codeId}
-          className="input mono"
-          value={code}
-          placeholder="TAVRIN-MEMBRE:…"
-          autoComplete="off"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          required
-          onChange={(event) => onCodeChange(event.currentTarget.value)}
-        />
-      </div>
+      <TextField
+        label="Code de membre de la personne à inviter"
+        value={code}
+        onChange={onCodeChange}
+        placeholder="TAVRIN-MEMBRE:…"
+        mono
+        required
+      />
       <QrScreenshotButton
         className="invite-form__qr"
         label="Lire le QR code depuis une capture d'écran"

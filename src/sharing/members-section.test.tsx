@@ -5,9 +5,8 @@ import { memberCode } from "./member-code";
 import { safetyNumber } from "./safety-number";
 import { scanInbox } from "./inbox";
 import { family, mustOpen, type RelayUser } from "./test-family";
-import { renderScreen } from "./view-testing";
+import { findToast, renderScreen } from "./view-testing";
 
-const toast = (text: string) => screen.findByText(text, { selector: ".toast__message" });
 const members = () => screen.findByRole("region", { name: "Membres" });
 const codeOf = (user: RelayUser) => memberCode(user.self.syncId, user.self.identity.publicKey);
 
@@ -74,7 +73,7 @@ describe("MembersSection", () => {
     const { owner, ownerRef } = await family();
     renderScreen(owner, ownerRef);
     await fillInvite(user, code(owner));
-    expect(await toast(message)).toBeTruthy();
+    expect(await findToast(message)).toBeTruthy();
     expect(
       screen.queryByRole("button", { name: "Les numéros correspondent : inviter" }),
     ).toBeNull();
@@ -98,7 +97,7 @@ describe("MembersSection", () => {
       await within(section).findByRole("button", { name: "Les numéros correspondent : inviter" }),
     );
 
-    expect(await toast("Léa invité(e)")).toBeTruthy();
+    expect(await findToast("Léa invité(e)")).toBeTruthy();
     const stored = page.current().shares[0]!;
     expect(stored.keyVersion).toBe(1);
     expect(stored.key).toBe(ownerRef.key);
@@ -135,7 +134,7 @@ describe("MembersSection", () => {
     await user.click(
       await within(section).findByRole("button", { name: "Les numéros correspondent : inviter" }),
     );
-    expect(await toast("Membre invité(e)")).toBeTruthy();
+    expect(await findToast("Membre invité(e)")).toBeTruthy();
     expect(page.current().shares[0]?.directory.at(-1)?.label).toBe("Membre");
   });
 
@@ -160,7 +159,7 @@ describe("MembersSection", () => {
         name: "Les numéros correspondent : inviter",
       }),
     );
-    expect(await toast("Camille invité(e)")).toBeTruthy();
+    expect(await findToast("Camille invité(e)")).toBeTruthy();
     const stored = page.current().shares[0]!;
     expect(stored.directory.map((entry) => [entry.label, entry.role])).toEqual([
       ["Membre", "reader"],
@@ -189,7 +188,7 @@ describe("MembersSection", () => {
     ).toBeTruthy();
     await user.click(within(dialog).getByRole("button", { name: "Retirer" }));
 
-    expect(await toast("Camille retiré(e), clé renouvelée")).toBeTruthy();
+    expect(await findToast("Camille retiré(e), clé renouvelée")).toBeTruthy();
     const stored = page.current().shares[0]!;
     expect(stored.keyVersion).toBe(2);
     expect(stored.directory.map((entry) => entry.label)).toEqual(["Membre"]);
@@ -215,7 +214,7 @@ describe("MembersSection", () => {
       }),
     );
     expect(
-      await toast("Le coffre a été modifié entre-temps : rouvrez-le puis recommencez."),
+      await findToast("Le coffre a été modifié entre-temps : rouvrez-le puis recommencez."),
     ).toBeTruthy();
     expect(page.current().shares[0]).toEqual(ownerRef);
     expect(

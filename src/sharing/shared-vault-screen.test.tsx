@@ -9,9 +9,8 @@ import { saveSharedVault } from "./save-shared-vault";
 import { family, mustOpen, type RelayUser } from "./test-family";
 import { updateMembers } from "./update-members";
 import type { ShareRef } from "../core";
-import { renderScreen } from "./view-testing";
+import { findToast, renderScreen } from "./view-testing";
 
-const toast = (text: string) => screen.findByText(text, { selector: ".toast__message" });
 const list = () => screen.findByRole("list", { name: "Éléments partagés" });
 
 async function withItems(user: RelayUser, ref: ShareRef, items: readonly VaultItem[]) {
@@ -50,7 +49,7 @@ describe("SharedVaultScreen for a reader", () => {
       screen.getByRole("button", { name: "Tous les éléments partagés" }),
     );
     await user.click(screen.getByRole("button", { name: "Modifier" }));
-    expect(await toast("Accès en lecture seule.")).toBeTruthy();
+    expect(await findToast("Accès en lecture seule.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Enregistrer" })).toBeNull();
   });
 
@@ -66,7 +65,7 @@ describe("SharedVaultScreen for a reader", () => {
     await user.click(within(await list()).getByRole("button", { name: /^Wifi maison/ }));
     const before = relay.requestsOf(reader.self.syncId).length;
     await user.click(screen.getByRole("button", { name: button }));
-    expect(await toast("Accès en lecture seule.")).toBeTruthy();
+    expect(await findToast("Accès en lecture seule.")).toBeTruthy();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(relay.requestsOf(reader.self.syncId)).toHaveLength(before);
   });
@@ -93,7 +92,7 @@ describe("SharedVaultScreen for an editor", () => {
     await user.type(screen.getByRole("textbox", { name: "Titre" }), "Digicode");
     await user.click(screen.getByRole("button", { name: "Enregistrer" }));
 
-    expect(await toast("Élément partagé")).toBeTruthy();
+    expect(await findToast("Élément partagé")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Digicode" })).toBeTruthy();
     const seen = await mustOpen(reader, readerRef);
     expect(seen.payload.items.map((item) => [item.title, item.type])).toEqual([
@@ -113,7 +112,7 @@ describe("SharedVaultScreen for an editor", () => {
     await user.type(password, "nouveau-secret");
     await user.click(screen.getByRole("button", { name: "Enregistrer" }));
 
-    expect(await toast("Élément mis à jour pour tous les membres")).toBeTruthy();
+    expect(await findToast("Élément mis à jour pour tous les membres")).toBeTruthy();
     const stored = (await mustOpen(owner, ownerRef)).payload.items[0];
     expect(
       stored?.type === "login" && [stored.password, stored.passwordHistory.map((h) => h.password)],
@@ -133,7 +132,7 @@ describe("SharedVaultScreen for an editor", () => {
     ).toBeTruthy();
     await user.click(within(dialog).getByRole("button", { name: "Supprimer" }));
 
-    expect(await toast("Élément supprimé")).toBeTruthy();
+    expect(await findToast("Élément supprimé")).toBeTruthy();
     expect(screen.getByText("Ce coffre est vide : ajoutez un premier élément.")).toBeTruthy();
     const after = await mustOpen(owner, ownerRef);
     expect(after.payload.items).toEqual([]);
@@ -163,7 +162,7 @@ describe("SharedVaultScreen for an editor", () => {
     await user.click(
       screen.getByRole(control.startsWith("Ignorer") ? "checkbox" : "button", { name: control }),
     );
-    expect(await toast(done)).toBeTruthy();
+    expect(await findToast(done)).toBeTruthy();
     expect(read((await mustOpen(owner, ownerRef)).payload.items)).toBe(expected);
   });
 
@@ -178,7 +177,7 @@ describe("SharedVaultScreen for an editor", () => {
     await user.click(screen.getByRole("menuitem", { name: "Note sécurisée" }));
     await user.type(screen.getByRole("textbox", { name: "Titre" }), "Perdu");
     await user.click(screen.getByRole("button", { name: "Enregistrer" }));
-    expect(await toast("Trop de modifications simultanées : réessayez.")).toBeTruthy();
+    expect(await findToast("Trop de modifications simultanées : réessayez.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Enregistrer" })).toBeNull();
   });
 
@@ -257,7 +256,7 @@ describe("SharedVaultScreen leaving", () => {
     expect(within(dialog).getByText(message)).toBeTruthy();
     await user.click(within(dialog).getByRole("button", { name: confirmLabel }));
 
-    expect(await toast(done)).toBeTruthy();
+    expect(await findToast(done)).toBeTruthy();
     expect(page.onBack).toHaveBeenCalledOnce();
     expect(page.current().shares).toEqual([]);
     expect(page.current().tombstones.map((t) => t.id)).toEqual([shareTombstoneId(ref.shareId)]);
@@ -277,7 +276,7 @@ describe("SharedVaultScreen leaving", () => {
     const page = renderScreen({ ...reader, client: offlineLeave }, readerRef);
     await user.click(await screen.findByRole("button", { name: "Quitter ce coffre partagé" }));
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Quitter" }));
-    expect(await toast("Serveur de synchronisation injoignable (hors ligne ?).")).toBeTruthy();
+    expect(await findToast("Serveur de synchronisation injoignable (hors ligne ?).")).toBeTruthy();
     expect(page.onBack).not.toHaveBeenCalled();
     expect(page.current().shares).toEqual([readerRef]);
   });

@@ -6,20 +6,14 @@ interface SharingSectionProps {
   readonly icon: IconName;
   /** A control beside the heading. */
   readonly action?: ReactNode;
-  readonly className?: string;
   readonly children?: ReactNode;
 }
 
 /** One card of the sharing page, named by its heading. */
-export function SharingSection({ title, icon, action, className, children }: SharingSectionProps) {
+export function SharingSection({ title, icon, action, children }: SharingSectionProps) {
   const headingId = useId();
   return (
-    <section
-      className={
-        className === undefined ? "card sharing-section" : `card sharing-section ${className}`
-      }
-      aria-labelledby={headingId}
-    >
+    <section className="card sharing-section" aria-labelledby={headingId}>
       <div className="sharing-section__header">
         <h2 className="sharing-section__title" id={headingId}>
           <Icon name={icon} />

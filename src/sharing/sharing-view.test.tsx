@@ -11,7 +11,7 @@ import { saveSharedVault } from "./save-shared-vault";
 import { SharingView } from "./sharing-view";
 import { directoryEntry, family, mustOpen } from "./test-family";
 import { updateMembers } from "./update-members";
-import { syncConfigOf, routeFetchTo, vaultOf } from "./view-testing";
+import { findToast, syncConfigOf, routeFetchTo, vaultOf } from "./view-testing";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -19,7 +19,6 @@ afterEach(() => {
 
 const controller = () => ({ enableSync: vi.fn(async () => undefined) });
 const section = (name: string) => screen.getByRole("region", { name });
-const toast = (text: string) => screen.findByText(text, { selector: ".toast__message" });
 
 describe("SharingView without sync", () => {
   it("shows only the explanation and the offer, then the overview once sync is on", async () => {
@@ -57,7 +56,7 @@ describe("SharingView without sync", () => {
     });
     renderPage(<SharingView controller={{ enableSync }} />, emptyVault());
     await user.click(screen.getByRole("button", { name: "Activer la synchronisation" }));
-    expect(await toast("La synchronisation n’est pas disponible.")).toBeTruthy();
+    expect(await findToast("La synchronisation n’est pas disponible.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Activer la synchronisation" })).toBeTruthy();
   });
 });
@@ -84,7 +83,7 @@ describe("SharingView overview", () => {
     ).toBeTruthy();
     await user.click(within(card).getByRole("button", { name: "Copier" }));
     expect(writeText).toHaveBeenCalledWith(code);
-    expect(await toast("Code de membre copié · effacé dans 30 s")).toBeTruthy();
+    expect(await findToast("Code de membre copié · effacé dans 30 s")).toBeTruthy();
     expect(
       within(section("Mes coffres partagés")).getByText("Aucun coffre partagé pour l’instant."),
     ).toBeTruthy();
@@ -120,7 +119,7 @@ describe("SharingView overview", () => {
     await user.click(screen.getByRole("button", { name: "Famille · Lecture seule" }));
     await user.click(await screen.findByRole("button", { name: "Quitter ce coffre partagé" }));
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Quitter" }));
-    expect(await toast("Vous avez quitté le coffre")).toBeTruthy();
+    expect(await findToast("Vous avez quitté le coffre")).toBeTruthy();
     const title = screen.getByRole("heading", { level: 1, name: "Partage familial" });
     expect(document.activeElement).toBe(title);
     expect(page.current().shares).toEqual([]);
@@ -156,7 +155,7 @@ describe("SharingView creating a shared vault", () => {
     await user.type(screen.getByRole("textbox", { name: "Nouveau coffre partagé" }), "   ");
     await user.click(screen.getByRole("button", { name: "Créer" }));
 
-    expect(await toast("Coffre partagé créé : invitez maintenant vos proches")).toBeTruthy();
+    expect(await findToast("Coffre partagé créé : invitez maintenant vos proches")).toBeTruthy();
     expect(await screen.findByRole("heading", { level: 1, name: "Coffre partagé" })).toBeTruthy();
     expect(
       page.current().shares.map(({ name, role, keyVersion }) => ({ name, role, keyVersion })),
@@ -179,7 +178,7 @@ describe("SharingView creating a shared vault", () => {
     const page = renderPage(<SharingView controller={controller()} />, vaultOf(member));
     await user.type(screen.getByRole("textbox", { name: "Nouveau coffre partagé" }), "Box");
     await user.click(screen.getByRole("button", { name: "Créer" }));
-    expect(await toast("Serveur de synchronisation injoignable (hors ligne ?).")).toBeTruthy();
+    expect(await findToast("Serveur de synchronisation injoignable (hors ligne ?).")).toBeTruthy();
     expect(page.current().shares).toEqual([]);
     expect(screen.getByRole("textbox", { name: "Nouveau coffre partagé" })).toHaveProperty(
       "value",
@@ -222,7 +221,7 @@ describe("InvitationsSection in the page", () => {
     );
 
     await user.click(within(card).getByRole("button", { name: "Accepter" }));
-    expect(await toast("Coffre « Famille » ajouté")).toBeTruthy();
+    expect(await findToast("Coffre « Famille » ajouté")).toBeTruthy();
     expect(page.current().shares.map((share) => [share.shareId, share.role])).toEqual([
       [ownerRef.shareId, "editor"],
     ]);
@@ -265,7 +264,7 @@ describe("InvitationsSection in the page", () => {
         : transport(url, init as Parameters<typeof transport>[1]),
     );
     await user.click(accept);
-    expect(await toast("Erreur du serveur (503).")).toBeTruthy();
+    expect(await findToast("Erreur du serveur (503).")).toBeTruthy();
     expect(within(invitations).getByText("Famille")).toBeTruthy();
     expect(page.current().shares).toEqual([]);
   });

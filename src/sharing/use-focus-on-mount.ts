@@ -1,12 +1,9 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
+import { useAutoFocus } from "../ui";
 
 /** A ref whose element takes the focus when it appears, so keyboard users land on the new view. */
-export function useFocusOnMount<T extends HTMLElement>(enabled = true) {
+export function useFocusOnMount<T extends HTMLElement>() {
   const ref = useRef<T>(null);
-  useEffect(() => {
-    if (enabled) ref.current?.focus();
-    // Only when the element appears.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAutoFocus(ref, true);
   return ref;
 }

@@ -1,5 +1,6 @@
 // Component-test fixtures of the sharing page: vaults of users of a fake relay, the page's
-// `fetch` routed to that relay, and the shared vault screen of one member.
+// `fetch` routed to that relay, the shared vault screen of one member, and its toasts.
+import { screen } from "@testing-library/react";
 import { vi } from "vitest";
 import { emptyVault, type ShareRef, type SyncConfig, type VaultData } from "../core";
 import { useApp } from "../ui";
@@ -28,6 +29,9 @@ export function vaultOf(user: RelayUser, shares: readonly ShareRef[] = []): Vaul
 export function routeFetchTo(relay: FakeRelay): void {
   vi.stubGlobal("fetch", relay.transport());
 }
+
+/** The toast showing this text, once it appears. */
+export const findToast = (text: string) => screen.findByText(text, { selector: ".toast__message" });
 
 export interface ScreenHarness extends PageHarness {
   readonly onBack: ReturnType<typeof vi.fn<() => void>>;

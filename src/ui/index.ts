@@ -23,6 +23,7 @@ export type { CharClass } from "./secret-chars";
 export { TextField } from "./text-field";
 export type { TextFieldProps } from "./text-field";
 export { PasswordField } from "./password-field";
+export { useAutoFocus } from "./use-auto-focus";
 export type { PasswordFieldProps } from "./password-field";
 export { HighlightedText } from "./highlighted-text";
 export type { HighlightedTextProps } from "./highlighted-text";
