@@ -40,7 +40,8 @@ export function itemSearchText(item: VaultItem): string {
   return normalized;
 }
 
-function containsAll(haystack: string, tokens: readonly string[]): boolean {
+/** Whether the text contains every token; a plain loop, as it runs once per item per keystroke. */
+export function containsAll(haystack: string, tokens: readonly string[]): boolean {
   for (const token of tokens) if (!haystack.includes(token)) return false;
   return true;
 }

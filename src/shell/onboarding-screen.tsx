@@ -51,14 +51,14 @@ export function OnboardingScreen({ create, pair, restore }: OnboardingScreenProp
           <div className="stack-sm">
             <button
               type="button"
-              className="btn btn-secondary btn-block auth__other-way"
+              className="btn btn-secondary btn-block btn-wrap"
               onClick={() => setView("pair")}
             >
               J'ai déjà un coffre Tavrin sur un autre appareil
             </button>
             <button
               type="button"
-              className="btn btn-secondary btn-block auth__other-way"
+              className="btn btn-secondary btn-block btn-wrap"
               onClick={() => setView("restore")}
             >
               Restaurer une sauvegarde (.tavrin)

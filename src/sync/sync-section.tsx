@@ -155,7 +155,7 @@ export function SyncSection({ sync, controller }: SyncSectionProps) {
           <div>
             <button
               type="button"
-              className="btn btn-danger-ghost btn-sm sync-section__disable"
+              className="btn btn-danger-ghost btn-sm btn-wrap sync-section__disable"
               disabled={busy}
               onClick={() => void disable()}
             >

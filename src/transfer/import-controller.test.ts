@@ -23,7 +23,7 @@ import {
 import type { ImportFileReader } from "./import-reader";
 import { MAX_IMPORT_FILE_BYTES } from "./limits";
 import { TOO_LARGE_WARNING } from "./route-import";
-import { sampleCard, sampleLogin, sampleNote, T1 } from "./testing";
+import { endlessOpening, sampleCard, sampleLogin, sampleNote, T1 } from "./testing";
 
 const NOW = 1_730_000_000_000;
 const small: KdfSettings = { name: "argon2id", memoryKiB: 8192, iterations: 1, parallelism: 1 };
@@ -214,21 +214,6 @@ describe("ImportController with a backup file", () => {
     controller.cancelBackup();
     expect(controller.getState()).toMatchObject({ backup: null, pending: null });
   });
-
-  /** An opening that never ends by itself: it fails only when its signal is aborted. */
-  function endlessOpening() {
-    const signals: AbortSignal[] = [];
-    const openEnvelope = vi.fn(
-      (_password: string, _envelope: unknown, signal: AbortSignal) =>
-        new Promise<VaultData>((_resolve, reject) => {
-          signals.push(signal);
-          signal.addEventListener("abort", () =>
-            reject(new DOMException("interrompu", "AbortError")),
-          );
-        }),
-    );
-    return { openEnvelope, signals };
-  }
 
   it.each<[string, (controller: ImportController) => Promise<void>]>([
     ["Annuler", async (controller) => controller.cancelBackup()],

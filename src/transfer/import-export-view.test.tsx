@@ -17,7 +17,7 @@ import { exportBitwardenCsv } from "./export-csv";
 import { ImportExportView } from "./import-export-view";
 import type { ImportFileReader } from "./import-reader";
 import type { ImportControllerOverrides } from "./use-import-controller";
-import { sampleLogin, sampleNote } from "./testing";
+import { endlessOpening, sampleLogin, sampleNote } from "./testing";
 
 const small: KdfSettings = { name: "argon2id", memoryKiB: 8192, iterations: 1, parallelism: 1 };
 
@@ -178,16 +178,7 @@ describe("ImportExportView", () => {
 
   it("asks before opening a demanding backup, and Annuler stops the opening", async () => {
     const user = userEvent.setup();
-    const signals: AbortSignal[] = [];
-    const openEnvelope = vi.fn(
-      (_password: string, _envelope: unknown, signal: AbortSignal) =>
-        new Promise<VaultData>((_resolve, reject) => {
-          signals.push(signal);
-          signal.addEventListener("abort", () =>
-            reject(new DOMException("interrompu", "AbortError")),
-          );
-        }),
-    );
+    const { openEnvelope, signals } = endlessOpening();
     const { envelope } = await createVault("ancien mot de passe", emptyVault(), small);
     const heavy = { ...envelope, kdf: { ...envelope.kdf, memoryKiB: 4194304, iterations: 64 } };
     renderPage(emptyVault(), { openEnvelope });

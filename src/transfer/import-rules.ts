@@ -59,14 +59,14 @@ export function chosenItems(
   return items.filter((item) => selected.has(item.id));
 }
 
-/**
- * The vault with `chosen` placed before its items and the "import" journal entry. An item whose
- * id is already used, or is marked deleted for sync (the next merge would drop it), gets a fresh id.
- */
 export const VAULT_TOO_LARGE_MESSAGE =
   "Le coffre dépasserait 200 000 éléments : importez moins d’éléments ou videz d’abord la corbeille.";
 
-/** Fails, with what to do, when the import would take the vault past its size limit. */
+/**
+ * The vault with `chosen` placed before its items and the "import" journal entry. An item whose
+ * id is already used, or is marked deleted for sync (the next merge would drop it), gets a fresh id.
+ * Fails, with what to do, when the import would take the vault past its size limit.
+ */
 export function mergeImport(
   data: VaultData,
   chosen: readonly VaultItem[],

@@ -60,4 +60,3 @@ export { backupFile, exportVaultJson, plainExportFile, todayStamp } from "./expo
 export type { ExportFile, PlainExportKind } from "./export-files";
 export { recordBackup, recordPlainExport } from "./export-journal";
 export { downloadTextFile } from "./download";
-export { HIGHEST_OFFERED_MEMORY_KIB, demandingBackupMiB } from "./backup-cost";

@@ -96,11 +96,10 @@ export function usableItems(result: ImportResult): ImportResult {
   }
   // A file that gives nothing says so, rather than opening an empty review in silence.
   if (kept.length === 0 && warnings.length === 0) warnings.push(NO_ITEMS_WARNING);
-  const unchanged =
-    warnings.length === result.warnings.length &&
-    kept.length === result.items.length &&
-    kept.every((item, i) => item === result.items[i]);
-  if (unchanged) return result;
+  // No warning added means no item refused or cut, so the same length means the same items.
+  if (warnings.length === result.warnings.length && kept.length === result.items.length) {
+    return result;
+  }
   return { items: kept, warnings };
 }
 

@@ -1,4 +1,5 @@
 // Small vault items shared by the export and import tests.
+import { vi } from "vitest";
 import {
   newItem,
   type CardItem,
@@ -6,6 +7,7 @@ import {
   type LoginItem,
   type NoteItem,
   type OtherItem,
+  type VaultData,
 } from "../core";
 
 export const T0 = Date.UTC(2024, 0, 15, 9, 30, 0, 123);
@@ -72,4 +74,19 @@ export function sampleOther(changes: Partial<OtherItem> = {}): OtherItem {
     fields: item.fields.map((field, index) => ({ ...field, value: index === 0 ? "MaBox" : "" })),
     ...changes,
   };
+}
+
+/** A backup opening that never ends by itself: it fails only when its signal is aborted. */
+export function endlessOpening() {
+  const signals: AbortSignal[] = [];
+  const openEnvelope = vi.fn(
+    (_password: string, _envelope: unknown, signal: AbortSignal) =>
+      new Promise<VaultData>((_resolve, reject) => {
+        signals.push(signal);
+        signal.addEventListener("abort", () =>
+          reject(new DOMException("interrompu", "AbortError")),
+        );
+      }),
+  );
+  return { openEnvelope, signals };
 }

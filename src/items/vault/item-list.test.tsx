@@ -10,8 +10,9 @@ const many: VaultItem[] = Array.from({ length: 500 }, (_, i) =>
   newItem("note", `Note ${String(i).padStart(3, "0")}`, 1),
 );
 
-function renderList(changes: Partial<ItemListProps> = {}) {
-  const props: ItemListProps = {
+/** The list's props for 500 notes, none current or selected. */
+function listProps(changes: Partial<ItemListProps> = {}): ItemListProps {
+  return {
     items: many,
     query: "",
     currentId: null,
@@ -21,6 +22,10 @@ function renderList(changes: Partial<ItemListProps> = {}) {
     reveal: null,
     ...changes,
   };
+}
+
+function renderList(changes: Partial<ItemListProps> = {}) {
+  const props = listProps(changes);
   const result = renderWithApp(<ItemList {...props} />);
   return {
     ...result,
@@ -32,15 +37,7 @@ function renderList(changes: Partial<ItemListProps> = {}) {
 
 /** The list beside another field, as the search field is beside it on the page. */
 function renderWithField() {
-  const props: ItemListProps = {
-    items: many,
-    query: "",
-    currentId: null,
-    selectedIds: new Set(),
-    onToggle: vi.fn(),
-    onOpen: vi.fn(),
-    reveal: null,
-  };
+  const props = listProps();
   const page = (next: Partial<ItemListProps>) => (
     <>
       <input aria-label="Ailleurs" />

@@ -1,5 +1,5 @@
 import type { VaultItem } from "../../core";
-import { itemSearchText, searchTokens } from "../search-text";
+import { containsAll, itemSearchText, searchTokens } from "../search-text";
 
 const REMEMBERED = 24;
 
@@ -13,11 +13,6 @@ interface Result {
   /** Positions in the base list, ascending. */
   readonly indexes: readonly number[];
   readonly items: readonly VaultItem[];
-}
-
-function containsAll(haystack: string, tokens: readonly string[]): boolean {
-  for (const token of tokens) if (!haystack.includes(token)) return false;
-  return true;
 }
 
 /**
