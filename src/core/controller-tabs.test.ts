@@ -126,13 +126,19 @@ describe("two tabs of one profile", () => {
   });
 
   it("a save over the envelope this tab stored does not read it back", async () => {
-    const { store, now, twoTabs } = profile();
-    const { a } = await twoTabs();
+    const { store, wire, now, twoTabs } = profile();
+    const { a, b } = await twoTabs();
     await a.save(addNote("première", now()));
+    // The reads of the other tab, which hears of each write, and of this tab's adoption of the
+    // other's unlock are not this save's: the other tab takes the note and then hears no more,
+    // and a first save after that runs behind anything this tab still had queued.
+    await vi.waitFor(() => expect(shownTitles(b)).toEqual(["première"]));
+    wire.deaf = true;
+    await a.save(addNote("deuxième", now()));
     const reads = store.reads;
     await a.save(addNote("seconde", now()));
     expect(store.reads).toBe(reads);
-    expect(await storedTitles(store, a)).toEqual(["première", "seconde"]);
+    expect(await storedTitles(store, a)).toEqual(["deuxième", "première", "seconde"]);
   });
 
   it.each([

@@ -35,7 +35,7 @@ export function itemInCategory(item: VaultItem, category: Category): boolean {
 
 /**
  * The rows of the vault page: the recent list keeps its most-recent-first order, every other
- * category is filtered, searched and sorted.
+ * category is filtered, searched and sorted (with a `head`, sure only for its first places).
  */
 export function listItems(
   items: readonly VaultItem[],
@@ -43,11 +43,12 @@ export function listItems(
   tag: string | null,
   query: string,
   sortOrder: SortOrder = "title",
+  head: number = Infinity,
 ): readonly VaultItem[] {
   const hasTag = (item: VaultItem) => tag === null || item.tags.includes(tag);
   if (category === "recent") return searchItems(recentItems(items), query).filter(hasTag);
   const shown = items.filter((item) => itemInCategory(item, category) && hasTag(item));
-  return sortItems(searchItems(shown, query), sortOrder);
+  return sortItems(searchItems(shown, query), sortOrder, head);
 }
 
 export type CategoryCounts = Readonly<Record<Category, number>>;

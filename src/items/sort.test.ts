@@ -117,6 +117,33 @@ describe("title sort keys", () => {
     },
   );
 
+  it("with a head, give the sorted copy's first places and the other items after them", () => {
+    // Long titles with shared beginnings, so that ties run past several pieces of the keys.
+    const longTitle = fc
+      .array(fc.constantFrom("gmail ", "Gmail ", "santé ", "sante ", "1", "2", "é"), {
+        maxLength: 6,
+      })
+      .map((parts) => parts.join(""));
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.oneof(title, longTitle), fc.boolean()), { maxLength: 40 }),
+        fc.nat(45),
+        (rows, head) => {
+          const list = rows.map(([text, favorite], i) => ({
+            ...item(text),
+            id: `i${i}`,
+            favorite,
+          }));
+          const whole = sortItems(list);
+          const partial = sortItems(list, "title", head);
+          expect(partial.slice(0, head)).toEqual(whole.slice(0, head));
+          expect(new Set(partial)).toEqual(new Set(list));
+          expect(partial).toHaveLength(list.length);
+        },
+      ),
+    );
+  });
+
   it("make sortItems agree with a sort by the collator alone", () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(title, fc.boolean()), { maxLength: 30 }), (rows) => {

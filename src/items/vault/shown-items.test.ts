@@ -108,6 +108,22 @@ describe("CategoryList", () => {
     );
   });
 
+  it("sorts the whole list on the call after one sorted for its head only", () => {
+    const vault = Array.from({ length: 30 }, (_, i) => newItem("note", `Note ${29 - i}`, i));
+    const remembered = new CategoryList();
+    const whole = unsearchedList(vault, "all", null, "title");
+    const head = remembered.list(vault, "all", null, "title", 5);
+    expect(remembered.partial).toBe(true);
+    expect(head.slice(0, 5)).toEqual(whole.slice(0, 5));
+    expect(remembered.list(vault, "all", null, "title")).toEqual(whole);
+    expect(remembered.partial).toBe(false);
+    // Orders other than by title, and lists no longer than the head, are whole at once.
+    remembered.list(vault, "all", null, "updated", 5);
+    expect(remembered.partial).toBe(false);
+    remembered.list(vault, "favorites", null, "title", 5);
+    expect(remembered.partial).toBe(false);
+  });
+
   it("sorts again for another category, tag or order", () => {
     const remembered = new CategoryList();
     const vault = items;

@@ -12,8 +12,9 @@ export function unsearchedList(
   category: Category,
   tag: string | null,
   sortOrder: SortOrder,
+  head: number = Infinity,
 ): readonly VaultItem[] {
-  return listItems(items, category, tag, "", sortOrder);
+  return listItems(items, category, tag, "", sortOrder, head);
 }
 
 /** How the vault's items changed from one list to the next, when one item at most changed. */
@@ -53,16 +54,30 @@ export class CategoryList {
   #items: readonly VaultItem[] | null = null;
   #key = "";
   #list: readonly VaultItem[] = [];
+  #partial = false;
 
+  /** Whether the last list is sure only for its first places (see `head`). */
+  get partial(): boolean {
+    return this.#partial;
+  }
+
+  /**
+   * With a `head`, the list may be sorted for its first `head` places only, the rest left for a
+   * call without one; the page's first screen then waits for no more than it shows.
+   */
   list(
     items: readonly VaultItem[],
     category: Category,
     tag: string | null,
     sortOrder: SortOrder,
+    head: number = Infinity,
   ): readonly VaultItem[] {
     const key = JSON.stringify([category, tag, sortOrder]);
     const previous = this.#items;
-    const change = previous === null || key !== this.#key ? "other" : singleChange(previous, items);
+    const change =
+      previous === null || key !== this.#key || this.#partial
+        ? "other"
+        : singleChange(previous, items);
     if (change === "unchanged") {
       this.#items = items;
       return this.#list;
@@ -70,8 +85,11 @@ export class CategoryList {
     // The recent list keeps its own order and length: it is short, and simply made again.
     this.#list =
       change === "other" || category === "recent"
-        ? unsearchedList(items, category, tag, sortOrder)
+        ? unsearchedList(items, category, tag, sortOrder, head)
         : updatedList(this.#list, items, change, category, tag, sortOrder);
+    // Only the sort by title stops at its head; the recent list is never sorted.
+    const byTitle = sortOrder !== "updated" && sortOrder !== "created" && category !== "recent";
+    this.#partial = byTitle && head < this.#list.length;
     this.#items = items;
     this.#key = key;
     return this.#list;

@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { newItem, type SortOrder, type VaultItem } from "../../core";
 import type { CreateRequest } from "../../ui";
 import { AuthenticatorGrid } from "../../authenticator/views";
@@ -9,6 +17,7 @@ import { BulkActionBar } from "./bulk-action-bar";
 import { createBulkActions } from "./bulk-actions";
 import { DetailPane } from "./detail-pane";
 import { createItemActions, type ActionServices } from "./item-actions";
+import { afterPaint } from "./after-paint";
 import { ItemList, type RowReveal } from "./item-list";
 import { EmptyListState } from "./empty-list-state";
 import { ListSearch } from "./list-search";
@@ -42,6 +51,9 @@ export function VaultPage(props: VaultPageProps) {
   return <VaultPageView key={key} {...props} />;
 }
 
+/** Rows sorted for the page's first paint: more than the tallest screen shows. */
+const FIRST_SCREEN_ROWS = 200;
+
 const idsOf = (items: readonly VaultItem[]) => items.map((item) => item.id);
 
 const isNarrow = () =>
@@ -70,10 +82,23 @@ function VaultPageView({
   const sortOrder = data.settings.sortOrder;
   // After a save that touched one item, the list is patched rather than sorted again.
   const [categoryList] = useState(() => new CategoryList());
+  // The page's first paint sorts only the rows it can show; the whole sort follows right after.
+  const [firstScreen, setFirstScreen] = useState(true);
   const base = useMemo(
-    () => categoryList.list(data.items, category, tag, sortOrder),
-    [categoryList, data.items, category, tag, sortOrder],
+    () =>
+      categoryList.list(
+        data.items,
+        category,
+        tag,
+        sortOrder,
+        firstScreen ? FIRST_SCREEN_ROWS : Infinity,
+      ),
+    [categoryList, data.items, category, tag, sortOrder, firstScreen],
   );
+  useEffect(() => {
+    if (!firstScreen) return;
+    return afterPaint(() => setFirstScreen(false));
+  }, [firstScreen]);
   const [listSearch] = useState(() => new ListSearch());
   const shown = useMemo(
     () => listSearch.search(base, state.query),
