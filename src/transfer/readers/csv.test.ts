@@ -100,6 +100,22 @@ describe("readCsv", () => {
     ]);
   });
 
+  it.each<[string, string, string[]]>([
+    ["commas only", "https://a.fr,https://b.fr", ["https://a.fr", "https://b.fr"]],
+    [
+      "empty parts between commas",
+      ",https://a.fr,,https://b.fr,",
+      ["https://a.fr", "https://b.fr"],
+    ],
+    ["nothing but commas", ",,,", []],
+    ["a no-break space", "https://a.fr,\u00a0https://b.fr", ["https://a.fr", "https://b.fr"]],
+    ["a tab and a line break", "https://a.fr\t\nhttps://b.fr", ["https://a.fr", "https://b.fr"]],
+    ["letters beyond ASCII", "https://é.fr,https://b.fr", ["https://é.fr", "https://b.fr"]],
+  ])("splits a URL cell with %s", (_case, cell, urls) => {
+    const row = login(`url,password\n"${cell}",pw\n`);
+    expect(row.urls).toEqual(urls);
+  });
+
   it.each<[string, "login" | "note", string]>([
     ["a secure-note marker, even with credentials", "note", "Carte,HTTP://SN ,jeanne,pw,,"],
     ["the type note", "note", "Code,,jeanne,pw,,note"],

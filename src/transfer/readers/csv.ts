@@ -117,22 +117,28 @@ function trimmed(text: string): string {
   return text.trim();
 }
 
-/**
- * True when the text may hold a separator of web addresses (a comma or a blank): a character
- * outside the visible ASCII ones sends it to the full split.
- */
-function maySplit(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 0x2c || !isVisibleAscii(code)) return true;
-  }
-  return false;
-}
-
 /** The web addresses of a URL cell: split at every run of blanks or commas. */
 function splitUrls(url: string): readonly string[] {
   if (url === "") return NONE;
-  if (!maySplit(url)) return [url];
+  // The usual cell holds visible ASCII characters only, commas between its addresses: split by
+  // hand there. Any other character (a blank among them) sends the cell to the full split.
+  let urls: string[] | null = null;
+  let start = 0;
+  for (let i = 0; i < url.length; i++) {
+    const code = url.charCodeAt(i);
+    if (code === 0x2c) {
+      if (i > start) (urls ??= []).push(url.slice(start, i));
+      start = i + 1;
+    } else if (!isVisibleAscii(code)) {
+      return splitAtBlanksAndCommas(url);
+    }
+  }
+  if (urls === null) return start === 0 ? [url] : start < url.length ? [url.slice(start)] : NONE;
+  if (start < url.length) urls.push(url.slice(start));
+  return urls;
+}
+
+function splitAtBlanksAndCommas(url: string): readonly string[] {
   const urls = url.split(/[\s,]+/).filter((part) => part !== "");
   return urls.length === 0 ? NONE : urls;
 }
