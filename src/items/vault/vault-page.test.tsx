@@ -60,6 +60,20 @@ describe("list pane", () => {
     expect(within(listPane()).getByText("École").tagName).toBe("MARK");
   });
 
+  it("sorts a long list whole once its first screen is shown", async () => {
+    const user = userEvent.setup();
+    const pad = (n: number) => String(n).padStart(3, "0");
+    // Enough short titles to fill the first screen, then titles that tie on their first letters,
+    // given in reverse: the first paint leaves those in the vault's order.
+    const first = Array.from({ length: 250 }, (_, i) => login(`A ${pad(i)}`));
+    const tied = Array.from({ length: 12 }, (_, i) => login(`Zzzzz ${pad(11 - i)}`));
+    renderPage(vaultOf([...first, ...tied]));
+    await user.type(screen.getByRole("searchbox", { name: "Rechercher dans le coffre" }), "zzzzz");
+    await waitFor(() =>
+      expect(rowTitles()).toEqual(Array.from({ length: 12 }, (_, i) => `Zzzzz ${pad(i)}`)),
+    );
+  });
+
   it("shows the subtitle, the star of a favourite and the quick copies of a login", async () => {
     const user = userEvent.setup();
     const writeText = stubClipboard();
