@@ -1,7 +1,8 @@
 // Unlocking a 10,000-item vault in the real app, in Chromium with a virtual authenticator: with
 // the device passkey, from the authenticator's answer to the vault shown (no KDF on this path),
-// and with the master password, from the submit to the vault shown, taken in turns. The budget
-// is 100 ms; the password unlock beside it is the same path plus the KDF.
+// and with the master password, from the submit to the vault shown, taken in turns, each from a
+// vault that had settled since its last unlock. The budget is 100 ms; the password unlock beside
+// it is the same path plus the KDF.
 import type { Page } from "@playwright/test";
 import type { QuickUnlockHarness } from "../e2e/harness/quick-unlock";
 import { percentile, summarize, type BenchContext } from "./lib/context";
@@ -49,7 +50,26 @@ function vaultShown(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Waits until the last unlock's work after its paint (the journal entry's write, the health
+ * score) is done, as it is long before a user locks again: else the next unlock, queued behind
+ * that write, would time it too.
+ */
+async function settle(page: Page): Promise<void> {
+  // No named inner functions: the page gets this code as it is, without the bundler's helpers.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestIdleCallback(
+          () => setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 2000 }), 200),
+          { timeout: 2000 },
+        );
+      }),
+  );
+}
+
 async function lock(page: Page): Promise<void> {
+  await settle(page);
   await page.keyboard.press("Control+l");
   await page.getByRole("heading", { name: "Coffre verrouillé" }).waitFor();
 }
