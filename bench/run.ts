@@ -1,5 +1,9 @@
 // `npm run bench [-- name …]`: runs bench/<name>.bench.ts files and writes bench/out/latest.json.
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+// With several files, each runs in a process of its own over one build, so that no benchmark
+// meets the heap, the caches or the garbage that another left behind.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium, type Browser, type BrowserContext } from "@playwright/test";
@@ -13,6 +17,10 @@ const files = readdirSync("bench")
   .filter((name) => wanted.length === 0 || wanted.includes(name.replace(/\.bench\.ts$/, "")))
   .sort();
 
+/** Set in a process that runs one file for a parent: the build to use, where its figures go. */
+const childBuild = process.env.TAVRIN_BENCH_BUILD;
+const childFigures = process.env.TAVRIN_BENCH_FIGURES;
+
 const figures: Figure[] = [];
 let relay = null as { url: string; stop: () => Promise<void> } | null;
 /** One browser per set of extra command-line arguments, started on first use. */
@@ -24,12 +32,46 @@ let buildRoot: string | null = null;
 
 async function servedUrl(): Promise<string> {
   if (!relay) {
-    const folders = buildAll({}, runFolders());
+    const folders = childBuild
+      ? (JSON.parse(childBuild) as ReturnType<typeof runFolders>)
+      : buildAll({}, runFolders());
     builtDist = folders.dist;
-    buildRoot = folders.root;
+    // A parent's build is the parent's to remove.
+    if (!childBuild) buildRoot = folders.root;
     relay = await startRelay(await freePort(), {}, folders);
   }
   return relay.url;
+}
+
+/** Runs each file in a child process over one build; their figures come back through a file. */
+function runEachInItsOwnProcess(): boolean {
+  const folders = buildAll({}, runFolders());
+  const scratch = mkdtempSync(path.join(tmpdir(), "tavrin-bench-"));
+  let ok = true;
+  try {
+    for (const file of files) {
+      const out = path.join(scratch, `${file}.json`);
+      const child = spawnSync("npx", ["tsx", "bench/run.ts", file.replace(/\.bench\.ts$/, "")], {
+        stdio: "inherit",
+        env: {
+          ...process.env,
+          TAVRIN_BENCH_BUILD: JSON.stringify(folders),
+          TAVRIN_BENCH_FIGURES: out,
+        },
+      });
+      if (child.status !== 0) ok = false;
+      try {
+        figures.push(...(JSON.parse(readFileSync(out, "utf8")) as Figure[]));
+      } catch {
+        ok = false;
+        console.error(`${file}: aucun chiffre rendu.`);
+      }
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+    rmSync(folders.root, { recursive: true, force: true });
+  }
+  return ok;
 }
 
 const context: BenchContext = {
@@ -68,27 +110,35 @@ const context: BenchContext = {
 };
 
 let failed = false;
-try {
-  for (const file of files) {
-    console.log(`\n# ${file}`);
-    try {
-      const module = (await import(pathToFileURL(path.resolve("bench", file)).href)) as {
-        default: (ctx: BenchContext) => Promise<void>;
-      };
-      await module.default(context);
-    } catch (error) {
-      failed = true;
-      console.error(`${file} failed:`, error);
+if (files.length > 1 && !childBuild) {
+  failed = !runEachInItsOwnProcess();
+} else {
+  try {
+    for (const file of files) {
+      console.log(`\n# ${file}`);
+      try {
+        const module = (await import(pathToFileURL(path.resolve("bench", file)).href)) as {
+          default: (ctx: BenchContext) => Promise<void>;
+        };
+        await module.default(context);
+      } catch (error) {
+        failed = true;
+        console.error(`${file} failed:`, error);
+      }
     }
+  } finally {
+    for (const c of contexts) await c.close();
+    for (const b of browsers.values()) await b.close();
+    await relay?.stop();
+    if (buildRoot) rmSync(buildRoot, { recursive: true, force: true });
   }
-} finally {
-  for (const c of contexts) await c.close();
-  for (const b of browsers.values()) await b.close();
-  await relay?.stop();
-  if (buildRoot) rmSync(buildRoot, { recursive: true, force: true });
 }
 
-mkdirSync("bench/out", { recursive: true });
-writeFileSync("bench/out/latest.json", JSON.stringify(figures, null, 2) + "\n");
-console.log(`\n${figures.length} figures written to bench/out/latest.json`);
+if (childFigures) {
+  writeFileSync(childFigures, JSON.stringify(figures));
+} else {
+  mkdirSync("bench/out", { recursive: true });
+  writeFileSync("bench/out/latest.json", JSON.stringify(figures, null, 2) + "\n");
+  console.log(`\n${figures.length} figures written to bench/out/latest.json`);
+}
 process.exit(failed ? 1 : 0);
