@@ -211,6 +211,14 @@ function problemOf(result: ImportResult): string | null {
   return null;
 }
 
+/** Inputs timed again, of those slowest the first time, before one is named the slowest. */
+const RETIMED = 20;
+const RETIMINGS = 5;
+
+/** Small inputs are judged as if they were 64 KiB, so timer noise does not lead. */
+const msPerMiB = (elapsed: number, bytes: number) =>
+  elapsed / (Math.max(bytes, 65_536) / 1_048_576);
+
 /** Runs `count` inputs through the router with a fixed seed; never throws itself. */
 export function runImportFuzz(
   seeds: readonly FuzzSeedFile[],
@@ -219,9 +227,9 @@ export function runImportFuzz(
   now = 1_766_400_000_000,
 ): FuzzReport {
   const failures: { input: FuzzInput; problem: string }[] = [];
-  let slowest = { name: "", bytes: 0, msPerMiB: 0 };
   const prototypeKeys = Object.getOwnPropertyNames(Object.prototype).length;
   const samples = fc.sample(fuzzInputs(seeds), { numRuns: count, seed });
+  const firstTimes: { input: FuzzInput; rate: number }[] = [];
   for (const input of samples) {
     const start = performance.now();
     try {
@@ -230,11 +238,25 @@ export function runImportFuzz(
     } catch (error) {
       failures.push({ input, problem: `threw ${String(error)}` });
     }
-    const elapsed = performance.now() - start;
-    // Small inputs are judged as if they were 64 KiB, so timer noise does not lead.
-    const msPerMiB = elapsed / (Math.max(input.bytes.length, 65_536) / 1_048_576);
-    if (msPerMiB > slowest.msPerMiB)
-      slowest = { name: input.name, bytes: input.bytes.length, msPerMiB };
+    firstTimes.push({ input, rate: msPerMiB(performance.now() - start, input.bytes.length) });
+  }
+  // One timing of a small input can hold a collection of the whole run's garbage: the slowest
+  // ones are timed again, and each keeps its median, which a reader's own slowness still sets.
+  let slowest = { name: "", bytes: 0, msPerMiB: 0 };
+  for (const { input } of firstTimes.sort((a, b) => b.rate - a.rate).slice(0, RETIMED)) {
+    const rates: number[] = [];
+    for (let run = 0; run < RETIMINGS; run++) {
+      const start = performance.now();
+      try {
+        routeImportFile(input.name, input.bytes, now);
+      } catch {
+        // Already counted as a failure above.
+      }
+      rates.push(msPerMiB(performance.now() - start, input.bytes.length));
+    }
+    const rate = rates.sort((a, b) => a - b)[RETIMINGS >> 1]!;
+    if (rate > slowest.msPerMiB)
+      slowest = { name: input.name, bytes: input.bytes.length, msPerMiB: rate };
   }
   const polluted =
     Object.getOwnPropertyNames(Object.prototype).length !== prototypeKeys ||
