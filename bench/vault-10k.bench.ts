@@ -50,23 +50,18 @@ async function heapFigure(ctx: BenchContext): Promise<void> {
   );
   if (failure !== null) throw new Error(`unlock failed: ${failure.message}`);
   const after = await heapAfterGc(page);
-  const growth = after.used - before.used;
-  ctx.report({
-    name: "vault-10k.heap-after-unlock",
-    value: growth / 2 ** 20,
-    unit: "MiB",
-    baseline: payloadBytes / 2 ** 20,
-    ratio: growth / payloadBytes,
-  });
-  if (after.buffers !== null && before.buffers !== null) {
-    const buffers = after.buffers - before.buffers;
+  // Each growth beside the payload's size, in MiB.
+  const reportGrowth = (name: string, bytes: number) =>
     ctx.report({
-      name: "vault-10k.buffers-after-unlock",
-      value: buffers / 2 ** 20,
+      name,
+      value: bytes / 2 ** 20,
       unit: "MiB",
       baseline: payloadBytes / 2 ** 20,
-      ratio: buffers / payloadBytes,
+      ratio: bytes / payloadBytes,
     });
+  reportGrowth("vault-10k.heap-after-unlock", after.used - before.used);
+  if (after.buffers !== null && before.buffers !== null) {
+    reportGrowth("vault-10k.buffers-after-unlock", after.buffers - before.buffers);
   }
 }
 

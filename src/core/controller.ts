@@ -1,3 +1,4 @@
+import { nextPaint } from "./after-paint";
 import type { VaultEnvelope } from "./envelope";
 import { defaultKdfParams, type KdfSettings } from "./keys";
 import { DEFAULT_QUICK_UNLOCK_DAYS, type QuickUnlockDays } from "./quick-unlock";
@@ -95,22 +96,6 @@ export function syncErrorMessage(error: unknown): string {
   const ours =
     error instanceof VaultError || (error instanceof Error && error.name === "SyncError");
   return ours ? error.message : SYNC_FAILED_MESSAGE;
-}
-
-/** Longest wait for a frame before an unlock stores its journal entry (none comes when hidden). */
-const PAINT_WAIT_MS = 100;
-
-/** Resolves once the browser has painted what was just rendered; at once where nothing paints. */
-function nextPaint(): Promise<void> {
-  if (typeof globalThis.requestAnimationFrame !== "function") return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PAINT_WAIT_MS);
-    // A frame's callbacks run before its paint; a task queued from one runs after it.
-    globalThis.requestAnimationFrame(() => {
-      clearTimeout(timer);
-      setTimeout(resolve, 0);
-    });
-  });
 }
 
 function browserOnline(listener: () => void): () => void {

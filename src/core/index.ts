@@ -3,6 +3,7 @@ export type { Category } from "./category";
 export { kindTemplates } from "./kind-templates";
 export type { FieldTemplate, KindTemplate } from "./kind-templates";
 export { normalizeSearchText, searchTokens } from "./search-normalize";
+export { afterPaint } from "./after-paint";
 export {
   ACTIVITY_LIMIT,
   appendActivity,

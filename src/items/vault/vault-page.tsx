@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { newItem, type SortOrder, type VaultItem } from "../../core";
+import { afterPaint, newItem, type SortOrder, type VaultItem } from "../../core";
 import type { CreateRequest } from "../../ui";
 import { AuthenticatorGrid } from "../../authenticator/views";
 import type { Category } from "../categories";
@@ -17,7 +17,6 @@ import { BulkActionBar } from "./bulk-action-bar";
 import { createBulkActions } from "./bulk-actions";
 import { DetailPane } from "./detail-pane";
 import { createItemActions, type ActionServices } from "./item-actions";
-import { afterPaint } from "./after-paint";
 import { ItemList, type RowReveal } from "./item-list";
 import { EmptyListState } from "./empty-list-state";
 import { ListSearch } from "./list-search";
