@@ -144,7 +144,8 @@ describe("MembersSection", () => {
     renderScreen(owner, ownerRef);
     await fillInvite(user, codeOf(stranger), "Léa");
     const before = relay.requests.length;
-    await user.click(within(await members()).getByRole("button", { name: "Annuler" }));
+    // The check of the safety number is asynchronous: wait for its step.
+    await user.click(await within(await members()).findByRole("button", { name: "Annuler" }));
     expect(screen.getByRole("button", { name: "Vérifier et inviter" })).toBeTruthy();
     expect(relay.requests).toHaveLength(before);
   });
