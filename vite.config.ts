@@ -99,6 +99,9 @@ export default defineConfig({
   worker: { format: "es" },
   build: { target: "es2022", sourcemap: false },
   test: {
+    // Several tests run Argon2id for real, some at 128 MiB: on a loaded machine they need more
+    // than the default five seconds, and a test that hangs still fails.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
