@@ -122,6 +122,16 @@ describe("openVault", () => {
   const sealedAs = (label: string, text: string | Uint8Array) => async (session: VaultSession) =>
     sealBlob(session.dek, typeof text === "string" ? utf8Encode(text) : text, label);
 
+  it("opens a payload of earlier saves, written in UTF-8 with its accents as they are", async () => {
+    const data = sampleData();
+    const { envelope, session } = await create(data);
+    const earlier = {
+      ...envelope,
+      payload: await sealedAs(payloadLabel, JSON.stringify(data))(session),
+    };
+    expect(await decryptPayload(session, earlier)).toEqual(data);
+  });
+
   it.each<
     [string, (session: VaultSession, envelope: VaultEnvelope) => Promise<VaultEnvelope["payload"]>]
   >([
@@ -165,9 +175,12 @@ describe("encryptPayload", () => {
     expect(await decryptPayload(session, second)).toEqual(data);
   });
 
-  it("writes exactly the JSON text of the data, items reused from earlier saves included", async () => {
+  it("writes the JSON text of the data in ASCII, items reused from earlier saves included", async () => {
     const { envelope, session } = await create();
-    const tricky = { ...newItem("note", '"items":[] \\ "é"', now), notes: '],"items":[' };
+    const tricky = {
+      ...newItem("note", '"items":[] \\ "é" 🔑 \ud800', now),
+      notes: '],"items":[ Œuvre\u00a0№',
+    };
     const first = { ...sampleData(), items: [tricky, ...sampleData().items] };
     const later = {
       ...first,
@@ -187,7 +200,13 @@ describe("encryptPayload", () => {
           fromBase64(sealed.payload.data) as BufferSource,
         ),
       );
-      expect(text).toBe(JSON.stringify(data));
+      // Every unit beyond ASCII as its escape, a surrogate pair as two: the same value again.
+      const expected = Array.from(JSON.stringify(data).split(""), (unit) =>
+        unit.charCodeAt(0) < 0x80 ? unit : `\\u${unit.charCodeAt(0).toString(16).padStart(4, "0")}`,
+      ).join("");
+      expect(text).toBe(expected);
+      expect(/^[\x20-\x7e]*$/.test(text)).toBe(true);
+      expect(JSON.parse(text)).toEqual(data);
     }
   });
 

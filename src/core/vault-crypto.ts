@@ -79,7 +79,20 @@ export async function unwrapSessionKey(
   return sessionOf(dek, wrappable);
 }
 
-// Items are never mutated, so each one's UTF-8 JSON is written once and reused by every later
+const beyondAscii = /[\u0080-\uffff]/;
+const everyBeyondAscii = /[\u0080-\uffff]/g;
+const escapeUnit = (unit: string) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, "0")}`;
+
+/**
+ * The JSON text with each UTF-16 unit beyond ASCII written as its `\u` escape: the same value
+ * for every reader, and bytes that the unlock decodes on the quick path of an ASCII text, about
+ * three times faster than a text with a few accents.
+ */
+function asciiJson(json: string): string {
+  return beyondAscii.test(json) ? json.replace(everyBeyondAscii, escapeUnit) : json;
+}
+
+// Items are never mutated, so each one's JSON bytes are written once and reused by every later
 // save: a save then serialises only what changed. The bytes go with the items when they go.
 const itemBytes = new WeakMap<object, Uint8Array>();
 
@@ -87,17 +100,17 @@ function bytesOf(item: object): Uint8Array {
   let bytes = itemBytes.get(item);
   if (bytes === undefined) {
     // `encode`, sized to fit: a cached buffer of three bytes per character would stay that large.
-    bytes = encoder.encode(JSON.stringify(item));
+    bytes = encoder.encode(asciiJson(JSON.stringify(item)));
     itemBytes.set(item, bytes);
   }
   return bytes;
 }
 
-/** The UTF-8 bytes of `JSON.stringify(data)`, built from the items' cached bytes. */
+/** The bytes of `asciiJson(JSON.stringify(data))`, built from the items' cached bytes. */
 function payloadBytes(data: VaultData): Uint8Array {
   const items = data.items.map(bytesOf);
   // `"items":[]` cannot occur inside a JSON string (its quotes would be escaped).
-  const rest = JSON.stringify({ ...data, items: [] });
+  const rest = asciiJson(JSON.stringify({ ...data, items: [] }));
   const at = rest.indexOf('"items":[]') + '"items":['.length;
   const head = utf8Bytes(rest.slice(0, at));
   const tail = utf8Bytes(rest.slice(at));
