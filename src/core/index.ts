@@ -68,6 +68,7 @@ export {
   decryptPayload,
   encryptPayload,
   openVault,
+  preparePayload,
   rewrapWithPassword,
 } from "./vault-crypto";
 export type { VaultSession } from "./vault-crypto";
