@@ -18,18 +18,24 @@ const strippable = Uint8Array.from(stripped, (folded, code) =>
   folded === String.fromCharCode(code) ? 0 : 1,
 );
 
+const unitEscape = (code: number) => `\\u${code.toString(16).padStart(4, "0")}`;
+const tableClass = Array.from(strippable.keys())
+  .filter((code) => strippable[code] === 1)
+  .map(unitEscape)
+  .join("");
+/** A character that folding may change beyond its case: one of the table's, or any above it. */
+const mayFold = new RegExp(`[${tableClass}${unitEscape(FAST_LIMIT)}-\\uffff]`);
+const beyondTable = new RegExp(`[${unitEscape(FAST_LIMIT)}-\\uffff]`);
+const everyFoldable = new RegExp(`[${tableClass}]`, "g");
+const foldOne = (character: string) => stripped[character.charCodeAt(0)]!;
+
 /** NFD, every Diacritic code point removed, then full Unicode lower-casing. */
 export function normalizeSearchText(text: string): string {
-  let out = "";
-  let copied = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= FAST_LIMIT) return foldSlowly(text);
-    if (strippable[code] === 0) continue;
-    out += text.slice(copied, i) + stripped[code];
-    copied = i + 1;
-  }
-  return (copied === 0 ? text : out + text.slice(copied)).toLowerCase();
+  // Native scans instead of a loop over the characters: most texts are plain ASCII, and the
+  // others hold a few accented letters among many plain ones.
+  if (!mayFold.test(text)) return text.toLowerCase();
+  if (beyondTable.test(text)) return foldSlowly(text);
+  return text.replace(everyFoldable, foldOne).toLowerCase();
 }
 
 /** The query's normalised tokens, split at runs of Unicode white space. */
