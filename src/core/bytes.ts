@@ -1,4 +1,4 @@
-// Byte helpers shared by the envelope, sync and sharing code.
+// Byte and encoding helpers shared by the envelope, sync, sharing and search code.
 
 interface Alphabet {
   /** Digit value to character code. */
@@ -151,6 +151,11 @@ export function utf8Encode(value: string): Uint8Array {
 /** Fails on any byte sequence that is not valid UTF-8. */
 export function utf8Decode(bytes: Uint8Array): string {
   return decoder.decode(bytes);
+}
+
+/** The `\u` escape of a UTF-16 code unit, as JSON and regular expressions both write it. */
+export function codeUnitEscape(code: number): string {
+  return `\\u${code.toString(16).padStart(4, "0")}`;
 }
 
 export function randomBytes(length: number): Uint8Array {

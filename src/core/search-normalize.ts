@@ -1,4 +1,6 @@
 // Text folding shared by the item search and the highlighting of matches.
+import { codeUnitEscape } from "./bytes";
+
 const diacritics = /\p{Diacritic}/gu;
 
 function foldSlowly(text: string): string {
@@ -18,14 +20,13 @@ const strippable = Uint8Array.from(stripped, (folded, code) =>
   folded === String.fromCharCode(code) ? 0 : 1,
 );
 
-const unitEscape = (code: number) => `\\u${code.toString(16).padStart(4, "0")}`;
 const tableClass = Array.from(strippable.keys())
   .filter((code) => strippable[code] === 1)
-  .map(unitEscape)
+  .map(codeUnitEscape)
   .join("");
 /** A character that folding may change beyond its case: one of the table's, or any above it. */
-const mayFold = new RegExp(`[${tableClass}${unitEscape(FAST_LIMIT)}-\\uffff]`);
-const beyondTable = new RegExp(`[${unitEscape(FAST_LIMIT)}-\\uffff]`);
+const mayFold = new RegExp(`[${tableClass}${codeUnitEscape(FAST_LIMIT)}-\\uffff]`);
+const beyondTable = new RegExp(`[${codeUnitEscape(FAST_LIMIT)}-\\uffff]`);
 const everyFoldable = new RegExp(`[${tableClass}]`, "g");
 const foldOne = (character: string) => stripped[character.charCodeAt(0)]!;
 

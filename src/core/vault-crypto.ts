@@ -1,5 +1,13 @@
 import { decodeBlobAhead, importDataKey, openBlob, sealBlob } from "./blob";
-import { fromBase64, randomBytes, toBase64, utf8Decode, utf8Encode, zeroize } from "./bytes";
+import {
+  codeUnitEscape,
+  fromBase64,
+  randomBytes,
+  toBase64,
+  utf8Decode,
+  utf8Encode,
+  zeroize,
+} from "./bytes";
 import type { EncryptedBlob, KdfParams, VaultEnvelope } from "./envelope";
 import type { KdfOptions } from "./kdf";
 import { defaultKdfParams, unwrapDataKey, wrapDataKey, type KdfSettings } from "./keys";
@@ -81,7 +89,7 @@ export async function unwrapSessionKey(
 
 const beyondAscii = /[\u0080-\uffff]/;
 const everyBeyondAscii = /[\u0080-\uffff]/g;
-const escapeUnit = (unit: string) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, "0")}`;
+const escapeUnit = (unit: string) => codeUnitEscape(unit.charCodeAt(0));
 
 /**
  * The JSON text with each UTF-16 unit beyond ASCII written as its `\u` escape: the same value

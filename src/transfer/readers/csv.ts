@@ -133,9 +133,9 @@ function splitUrls(url: string): readonly string[] {
       return splitAtBlanksAndCommas(url);
     }
   }
-  if (urls === null) return start === 0 ? [url] : start < url.length ? [url.slice(start)] : NONE;
-  if (start < url.length) urls.push(url.slice(start));
-  return urls;
+  if (start === 0) return [url];
+  if (start < url.length) (urls ??= []).push(url.slice(start));
+  return urls ?? NONE;
 }
 
 function splitAtBlanksAndCommas(url: string): readonly string[] {
