@@ -1,5 +1,5 @@
 import type { SortOrder, VaultItem } from "../core";
-import { categories, type Category } from "./categories";
+import type { Category } from "./categories";
 import { RECENT_LIMIT } from "./item-list";
 import { searchItems } from "./search-text";
 import { sortItems } from "./sort";
@@ -53,22 +53,46 @@ export function listItems(
 
 export type CategoryCounts = Readonly<Record<Category, number>>;
 
-/** The sidebar counts; `recent` counts every used item, not only the rows the list shows. */
+/**
+ * The sidebar counts; `recent` counts every used item, not only the rows the list shows. Plain
+ * counters in one pass: this runs on every change of a vault of thousands of items.
+ */
 export function categoryCounts(items: readonly VaultItem[]): CategoryCounts {
-  const counts = Object.fromEntries(categories.map((entry) => [entry.id, 0])) as Record<
-    Category,
-    number
-  >;
+  let trash = 0;
+  let recent = 0;
+  let favorites = 0;
+  let totp = 0;
+  let login = 0;
+  let note = 0;
+  let card = 0;
+  let identity = 0;
+  let other = 0;
   for (const item of items) {
     if (item.deletedAt !== null) {
-      counts.trash += 1;
+      trash += 1;
       continue;
     }
-    counts.all += 1;
-    counts[item.type] += 1;
-    if (item.lastUsedAt !== null) counts.recent += 1;
-    if (item.favorite) counts.favorites += 1;
-    if (item.type === "login" && item.totp !== "") counts.totp += 1;
+    switch (item.type) {
+      case "login":
+        login += 1;
+        if (item.totp !== "") totp += 1;
+        break;
+      case "note":
+        note += 1;
+        break;
+      case "card":
+        card += 1;
+        break;
+      case "identity":
+        identity += 1;
+        break;
+      case "other":
+        other += 1;
+        break;
+    }
+    if (item.lastUsedAt !== null) recent += 1;
+    if (item.favorite) favorites += 1;
   }
-  return counts;
+  const all = login + note + card + identity + other;
+  return { all, recent, favorites, login, totp, note, card, identity, other, trash };
 }

@@ -1,12 +1,14 @@
 import type { VaultItem } from "../core";
-import { activeItems, frenchCollator } from "../items";
+import { frenchCollator } from "../items";
 import type { Category } from "../items";
 import type { Route } from "./route";
 
 /** The distinct tags of the active items, in French order. */
 export function sidebarTags(items: readonly VaultItem[]): readonly string[] {
   const tags = new Set<string>();
-  for (const item of activeItems(items)) for (const tag of item.tags) tags.add(tag);
+  for (const item of items) {
+    if (item.deletedAt === null) for (const tag of item.tags) tags.add(tag);
+  }
   return [...tags].sort(frenchCollator.compare);
 }
 
@@ -16,8 +18,4 @@ export function isCategoryCurrent(route: Route, category: Category): boolean {
 
 export function isTagCurrent(route: Route, tag: string): boolean {
   return route.page === "vault" && route.category === "all" && route.tag === tag;
-}
-
-export function hasActiveLogin(items: readonly VaultItem[]): boolean {
-  return items.some((item) => item.type === "login" && item.deletedAt === null);
 }

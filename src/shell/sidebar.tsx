@@ -10,7 +10,7 @@ import type { InstallPrompt } from "./install-prompt";
 import { toolEntries } from "./navigation";
 import { useIdleValue } from "./use-idle-value";
 import type { Route } from "./route";
-import { hasActiveLogin, isCategoryCurrent, isTagCurrent, sidebarTags } from "./sidebar-model";
+import { isCategoryCurrent, isTagCurrent, sidebarTags } from "./sidebar-model";
 
 export interface SidebarProps {
   readonly items: readonly VaultItem[];
@@ -76,7 +76,7 @@ export function Sidebar({
 }: SidebarProps) {
   const counts = useMemo(() => categoryCounts(items), [items]);
   const tags = useMemo(() => sidebarTags(items), [items]);
-  const withLogin = useMemo(() => hasActiveLogin(items), [items]);
+  const withLogin = counts.login > 0;
 
   return (
     <nav className="sidebar" aria-label="Navigation principale">
