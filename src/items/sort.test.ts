@@ -144,6 +144,32 @@ describe("title sort keys", () => {
     );
   });
 
+  it("with a head far shorter than the list, still give the sorted copy's first places", () => {
+    // Few first letters, so that many titles tie on the rank that decides what is sorted.
+    const word = fc
+      .array(fc.constantFrom("a", "A", "à", "b", "B", "é", "e", "z", " ", "1"), {
+        minLength: 0,
+        maxLength: 5,
+      })
+      .map((chars) => chars.join(""));
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(word, fc.boolean()), { minLength: 40, maxLength: 300 }),
+        fc.nat(12),
+        (rows, head) => {
+          const list = rows.map(([text, favorite], i) => ({
+            ...item(text),
+            id: `h${i}`,
+            favorite: favorite && i % 5 === 0,
+          }));
+          const partial = sortItems(list, "title", head);
+          expect(partial.slice(0, head)).toEqual(sortItems(list).slice(0, head));
+          expect(new Set(partial)).toEqual(new Set(list));
+        },
+      ),
+    );
+  });
+
   it("make sortItems agree with a sort by the collator alone", () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(title, fc.boolean()), { maxLength: 30 }), (rows) => {

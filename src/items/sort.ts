@@ -204,6 +204,28 @@ function sortByPieces(
   return at;
 }
 
+/** Ranks run from 1 to 127 (7 bits), 0 past the key's end. */
+const RANKS = 128;
+
+/**
+ * For a head much shorter than the list: the entries whose first rank keeps them out of the
+ * head are not sorted at all. The lowest first ranks that together hold enough entries for the
+ * head mark the entries sorted; every other one sorts after all of them, and follows in its order.
+ */
+function sortHeadOnly(entries: readonly Entry[], out: VaultItem[], at: number, head: number) {
+  const needed = head - at;
+  const counts = new Uint32Array(RANKS);
+  for (const entry of entries) counts[rankAt(entry, 0)]! += 1;
+  let last = -1;
+  for (let covered = 0; covered < needed;) covered += counts[++last]!;
+  const front: Entry[] = [];
+  const back: Entry[] = [];
+  for (const entry of entries) (rankAt(entry, 0) <= last ? front : back).push(entry);
+  if (front.length > 0) at = sortByPieces(front, 0, out, at, head);
+  for (const entry of back) out[at++] = entry.item;
+  return at;
+}
+
 function sortEntries(entries: Entry[], out: VaultItem[], at: number, head: number): number {
   // A title that only the collator can order is compared with every other through it.
   if (entries.length >= PLACES || entries.some((entry) => entry.key === null)) {
@@ -211,13 +233,14 @@ function sortEntries(entries: Entry[], out: VaultItem[], at: number, head: numbe
     for (const entry of entries) out[at++] = entry.item;
     return at;
   }
+  if ((head - at) * 8 < entries.length) return sortHeadOnly(entries, out, at, head);
   return sortByPieces(entries, 0, out, at, head);
 }
 
 /**
  * A stable sorted copy: favourites first, then by the order (unknown orders sort by title).
  * With a `head`, only that many first places are sure to be those of the sorted copy (the rest
- * are the other items, roughly in order): a first screen of rows costs less than the whole sort.
+ * are the other items, in no set order): a first screen of rows costs less than the whole sort.
  */
 export function sortItems(
   items: readonly VaultItem[],
