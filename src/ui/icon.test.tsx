@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Icon, iconNames, isIconName } from "./icon";
+import { Icon, iconMaskUrl, iconNames, isIconName } from "./icon";
 
 // The names screens use, as the icon set lists them.
 const setNames = [
@@ -64,28 +64,40 @@ describe("Icon", () => {
   });
 
   it("draws a different glyph for every name", () => {
-    const drawings = iconNames.map((name) =>
-      render(<Icon name={name} />).container.innerHTML.replace(/class="[^"]*"/, ""),
-    );
-    expect(new Set(drawings).size).toBe(iconNames.length);
+    expect(new Set(iconNames.map((name) => iconMaskUrl(name))).size).toBe(iconNames.length);
   });
 
-  it("is a decorative outline in the text colour, 18 px by default", () => {
+  it("is one decorative element masked by an outline drawing, 18 px by default", () => {
     const { container } = render(<Icon name="lock" />);
-    const svg = container.querySelector("svg")!;
-    expect(svg.getAttribute("aria-hidden")).toBe("true");
-    expect(svg.getAttribute("focusable")).toBe("false");
-    expect(svg.getAttribute("stroke-width")).toBe("1.8");
-    expect(svg.getAttribute("stroke-linecap")).toBe("round");
-    expect(svg.getAttribute("stroke-linejoin")).toBe("round");
-    expect(svg.getAttribute("stroke")).toBe("currentColor");
-    expect(svg.getAttribute("fill")).toBe("none");
-    expect(svg.getAttribute("viewBox")).toBe("0 0 24 24");
-    expect(svg.getAttribute("width")).toBe("18");
+    const icon = container.firstElementChild as HTMLElement;
+    expect(icon.tagName).toBe("SPAN");
+    expect(icon.childElementCount).toBe(0);
+    expect(icon.getAttribute("aria-hidden")).toBe("true");
+    expect(icon.className).toBe("icon");
+    expect([icon.style.width, icon.style.height]).toEqual(["18px", "18px"]);
+    const drawing = decodeURIComponent(iconMaskUrl("lock"));
+    for (const part of [
+      "data:image/svg+xml,<svg ",
+      "viewBox='0 0 24 24'",
+      "fill='none'",
+      "stroke-width='1.8'",
+      "stroke-linecap='round'",
+      "stroke-linejoin='round'",
+    ]) {
+      expect(drawing).toContain(part);
+    }
   });
 
-  it("takes another size in pixels", () => {
-    const svg = render(<Icon name="key" size={24} />).container.querySelector("svg")!;
-    expect([svg.getAttribute("width"), svg.getAttribute("height")]).toEqual(["24", "24"]);
+  it("takes another size in pixels and a class of its own", () => {
+    const icon = render(<Icon name="key" size={24} className="big" />).container
+      .firstElementChild as HTMLElement;
+    expect([icon.style.width, icon.style.height]).toEqual(["24px", "24px"]);
+    expect(icon.className).toBe("icon big");
+  });
+
+  it("has a filled star, and draws the outline of a glyph without a filled form", () => {
+    expect(iconMaskUrl("star", true)).not.toBe(iconMaskUrl("star"));
+    expect(decodeURIComponent(iconMaskUrl("star", true))).toContain("fill='black'");
+    expect(iconMaskUrl("key", true)).toBe(iconMaskUrl("key"));
   });
 });

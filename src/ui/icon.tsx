@@ -1,118 +1,21 @@
-import {
-  Activity,
-  ArrowDownToLine,
-  ArrowUpToLine,
-  BadgeCheck,
-  Box,
-  Check,
-  ChevronLeft,
-  CircleQuestionMark,
-  Clock,
-  Cloud,
-  CloudOff,
-  CodeXml,
-  Command,
-  Copy,
-  CopyPlus,
-  CreditCard,
-  Download,
-  ExternalLink,
-  Eye,
-  EyeOff,
-  FileText,
-  IdCard,
-  KeyRound,
-  Landmark,
-  LayoutGrid,
-  Link,
-  Lock,
-  Mail,
-  Maximize,
-  Moon,
-  Pencil,
-  Plus,
-  QrCode,
-  RefreshCw,
-  RotateCcwClock,
-  Search,
-  Server,
-  Settings,
-  ShieldCheck,
-  SquareTerminal,
-  Star,
-  Sun,
-  Trash,
-  Undo2,
-  User,
-  Users,
-  WandSparkles,
-  Wifi,
-  WifiOff,
-  X,
-  type LucideIcon,
-} from "lucide-react";
+import type { CSSProperties } from "react";
+import { filledIconMasks, iconMasks } from "./icon-masks";
 
-// The one place where the names screens use meet the drawings: swapping a glyph happens here.
-const glyphs = {
-  key: KeyRound,
-  note: FileText,
-  card: CreditCard,
-  user: User,
-  star: Star,
-  grid: LayoutGrid,
-  shield: ShieldCheck,
-  wand: WandSparkles,
-  download: ArrowDownToLine,
-  upload: ArrowUpToLine,
-  settings: Settings,
-  lock: Lock,
-  copy: Copy,
-  eye: Eye,
-  eyeOff: EyeOff,
-  plus: Plus,
-  trash: Trash,
-  edit: Pencil,
-  external: ExternalLink,
-  refresh: RefreshCw,
-  search: Search,
-  clock: Clock,
-  history: RotateCcwClock,
-  box: Box,
-  wifi: Wifi,
-  server: Server,
-  command: Command,
-  help: CircleQuestionMark,
-  sun: Sun,
-  moon: Moon,
-  duplicate: CopyPlus,
-  qr: QrCode,
-  undo: Undo2,
-  check: Check,
-  x: X,
-  back: ChevronLeft,
-  install: Download,
-  activity: Activity,
-  maximize: Maximize,
-  mail: Mail,
-  users: Users,
-  cloud: Cloud,
-  cloudOff: CloudOff,
-  link: Link,
-  wifiOff: WifiOff,
-  id: IdCard,
-  code: CodeXml,
-  bank: Landmark,
-  terminal: SquareTerminal,
-  badge: BadgeCheck,
-} as const satisfies Record<string, LucideIcon>;
+// The one place where the names screens use meet the drawings (scripts/icon-masks.mjs makes
+// them from the icon library): swapping a glyph happens there.
 
-export type IconName = keyof typeof glyphs;
+export type IconName = keyof typeof iconMasks;
 
 /** The fifty names of the icon set. */
-export const iconNames: readonly IconName[] = Object.keys(glyphs) as IconName[];
+export const iconNames: readonly IconName[] = Object.keys(iconMasks) as IconName[];
 
 export function isIconName(name: string): name is IconName {
-  return Object.hasOwn(glyphs, name);
+  return Object.hasOwn(iconMasks, name);
+}
+
+/** The glyph's drawing as a CSS image: its filled form where it has one and one is asked for. */
+export function iconMaskUrl(name: IconName, filled = false): string {
+  return `url("${(filled ? filledIconMasks[name] : undefined) ?? iconMasks[name]}")`;
 }
 
 export interface IconProps {
@@ -120,20 +23,36 @@ export interface IconProps {
   /** Width and height in pixels. */
   readonly size?: number;
   readonly className?: string;
+  /** Drawn filled, for a glyph that has a filled form (the star of a favourite). */
+  readonly filled?: boolean;
 }
 
-/** A decorative outline glyph in the current text colour. */
-export function Icon({ name, size = 18, className }: IconProps) {
-  const Glyph = glyphs[name];
+// One style object per glyph, size and form, made once: React then finds nothing to change in
+// an icon drawn again.
+const styles = new Map<string, CSSProperties>();
+
+function maskStyle(name: IconName, size: number, filled: boolean): CSSProperties {
+  const key = `${name} ${size} ${filled}`;
+  let style = styles.get(key);
+  if (style === undefined) {
+    const image = iconMaskUrl(name, filled);
+    style = { width: size, height: size, maskImage: image, WebkitMaskImage: image };
+    styles.set(key, style);
+  }
+  return style;
+}
+
+/**
+ * A decorative outline glyph in the current text colour: one element whose background the
+ * glyph's drawing masks, far cheaper to style and lay out than an inline drawing when a list
+ * shows dozens of them.
+ */
+export function Icon({ name, size = 18, className, filled = false }: IconProps) {
   return (
-    <Glyph
-      size={size}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
+    <span
       aria-hidden="true"
-      focusable="false"
       className={className === undefined ? "icon" : `icon ${className}`}
+      style={maskStyle(name, size, filled)}
     />
   );
 }

@@ -62,7 +62,7 @@ export const ItemRow = memo(function ItemRow({
             </span>
             {item.favorite && (
               <span className="item-row__star" role="img" aria-label="Favori">
-                {rowIcon("star", 14)}
+                {rowIcon("star", 14, true)}
               </span>
             )}
           </span>

@@ -47,7 +47,7 @@ export function DetailHeader({
           title="Favori"
           onClick={onToggleFavorite}
         >
-          <Icon name="star" />
+          <Icon name="star" filled={item.favorite} />
         </button>
         {!inTrash && (
           <>

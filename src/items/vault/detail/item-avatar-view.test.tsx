@@ -27,12 +27,12 @@ describe("ItemAvatarView", () => {
     const node = picture(item);
     expect(node.className).toContain(tint);
     expect(node.textContent).toBe("");
-    expect(node.querySelector("svg")?.getAttribute("width")).toBe("18");
+    expect(node.querySelector<HTMLElement>(".icon")?.style.width).toBe("18px");
   });
 
   it("draws the icon at 26 pixels in the large size", () => {
     const node = picture(newItem("card", "c", 1), "large");
     expect(node.className).toContain("item-avatar--large");
-    expect(node.querySelector("svg")?.getAttribute("width")).toBe("26");
+    expect(node.querySelector<HTMLElement>(".icon")?.style.width).toBe("26px");
   });
 });
