@@ -4,7 +4,6 @@ import { RECENT_LIMIT } from "./item-list";
 import { searchItems } from "./search-text";
 import { sortItems } from "./sort";
 
-const isActive = (item: VaultItem) => item.deletedAt === null;
 const byLastUseDescending = (a: number, b: number) => (a === b ? 0 : a > b ? -1 : 1);
 
 /** Up to `limit` active items that were used, most recently used first. */
@@ -48,11 +47,7 @@ export function listItems(
 ): readonly VaultItem[] {
   const hasTag = (item: VaultItem) => tag === null || item.tags.includes(tag);
   if (category === "recent") return searchItems(recentItems(items), query).filter(hasTag);
-  // The usual list, every active item, read without the general test: it runs on every unlock.
-  const shown =
-    category === "all" && tag === null
-      ? items.filter(isActive)
-      : items.filter((item) => itemInCategory(item, category) && hasTag(item));
+  const shown = items.filter((item) => itemInCategory(item, category) && hasTag(item));
   return sortItems(searchItems(shown, query), sortOrder, head);
 }
 

@@ -214,13 +214,14 @@ const RANKS = 128;
  */
 function sortHeadOnly(entries: readonly Entry[], out: VaultItem[], at: number, head: number) {
   const needed = head - at;
+  const firstRanks = Uint8Array.from(entries, (entry) => rankAt(entry, 0));
   const counts = new Uint32Array(RANKS);
-  for (const entry of entries) counts[rankAt(entry, 0)]! += 1;
+  for (const rank of firstRanks) counts[rank]! += 1;
   let last = -1;
   for (let covered = 0; covered < needed;) covered += counts[++last]!;
   const front: Entry[] = [];
   const back: Entry[] = [];
-  for (const entry of entries) (rankAt(entry, 0) <= last ? front : back).push(entry);
+  entries.forEach((entry, i) => (firstRanks[i]! <= last ? front : back).push(entry));
   if (front.length > 0) at = sortByPieces(front, 0, out, at, head);
   for (const entry of back) out[at++] = entry.item;
   return at;

@@ -15,7 +15,7 @@ export function isIconName(name: string): name is IconName {
 
 /** The glyph's drawing as a CSS image: its filled form where it has one and one is asked for. */
 export function iconMaskUrl(name: IconName, filled = false): string {
-  return `url("${(filled ? filledIconMasks[name] : undefined) ?? iconMasks[name]}")`;
+  return `url("${(filled && filledIconMasks[name]) || iconMasks[name]}")`;
 }
 
 export interface IconProps {
