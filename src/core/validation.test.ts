@@ -52,6 +52,25 @@ describe("record and list", () => {
     expect(Object.keys(read)).toEqual(["id", "at", "tags"]);
   });
 
+  it("copy a record whose last listed key is only inherited from Object.prototype", () => {
+    // The listed keys all come out of `for in`, the last one from the prototype.
+    Object.defineProperty(Object.prototype, "tags", {
+      value: ["hérité"],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    try {
+      const value = { id: "a", at: 1 };
+      const read = readEntry(value, "");
+      expect(read).not.toBe(value);
+      expect(Object.hasOwn(read, "tags")).toBe(true);
+      expect(read.tags).toEqual([]);
+    } finally {
+      delete (Object.prototype as { tags?: unknown }).tags;
+    }
+  });
+
   it("copy a list whose entry changed, keeping the unchanged entries themselves", () => {
     const kept = { id: "a", at: 1, tags: [] };
     const value = [kept, { id: "b", at: 2 }];

@@ -156,7 +156,9 @@ function hasExactly(value: object, keys: readonly string[]): boolean {
     if (key !== keys[i]) return false;
     i++;
   }
-  return i === keys.length;
+  // `for in` also lists the enumerable keys of the prototype, after the own ones: when the last
+  // key is an own one, so is every key before it.
+  return i === keys.length && (i === 0 || Object.hasOwn(value, keys[i - 1]!));
 }
 
 /** Reads an object with exactly the listed keys, in the listed order, defaults applied. */
@@ -166,12 +168,14 @@ export function record<T>(shape: Shape<T>): Reader<T> {
   return (value, path) => {
     if (!isPlainObject(value)) fail(path);
     // Null while every key read so far is the given one unchanged: then the record is `value`.
-    let out: Record<string, unknown> | null = hasExactly(value, keys) ? null : {};
+    const exact = hasExactly(value, keys);
+    let out: Record<string, unknown> | null = exact ? null : {};
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]!;
       const field = fields[i]!;
       let next: unknown;
-      if (Object.hasOwn(value, key)) {
+      // With exactly the listed keys, each is known to be there: no lookup per key.
+      if (exact || Object.hasOwn(value, key)) {
         const given = value[key];
         try {
           next = field.read(given, path);
