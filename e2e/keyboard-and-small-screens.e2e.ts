@@ -394,6 +394,26 @@ test.describe("at 360 px", () => {
     await shoot(page, "generator-history");
   });
 
+  test("the pairing screen fits, its QR button wrapping its long label inside the form", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await page
+      .getByRole("button", { name: "J'ai déjà un coffre Tavrin sur un autre appareil" })
+      .click();
+    await expect(page.getByRole("heading", { name: "Appairer cet appareil" })).toBeVisible();
+    const form = page.locator("form").filter({ has: page.getByLabel("Code d'appairage") });
+    const button = form.getByText("Lire le QR code depuis une capture d'écran");
+    await shoot(page, "pairing-form");
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    expect(overflow).toBeLessThanOrEqual(0);
+    const [buttonBox, formBox] = [await button.boundingBox(), await form.boundingBox()];
+    expect(buttonBox!.x + buttonBox!.width).toBeLessThanOrEqual(formBox!.x + formBox!.width);
+    expect(await cutControls(button)).toEqual([]);
+  });
+
   test("the protection level's choice reads whole", async ({ page }) => {
     await createVault(page, password);
     await openTool(page, "Réglages", "Réglages");

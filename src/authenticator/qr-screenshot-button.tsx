@@ -64,7 +64,7 @@ export function QrScreenshotButton({
   return (
     <div className={className}>
       <input id={id} className="visually-hidden" type="file" accept="image/*" onChange={onFile} />
-      <label htmlFor={id} className="btn btn-secondary btn-sm">
+      <label htmlFor={id} className="btn btn-secondary btn-sm btn-wrap">
         <Icon name="qr" size={16} />
         {label}
       </label>
