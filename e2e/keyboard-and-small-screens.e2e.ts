@@ -5,7 +5,15 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { checkA11y, expect, test } from "./fixtures";
 import type { ShellVaultHarness, VaultSpec } from "./harness/shell-vault";
-import { createVault, dropFile, openImportPage, openTool, review, toast } from "./transfer-steps";
+import {
+  createVault,
+  dropFile,
+  openImportPage,
+  openPairing,
+  openTool,
+  review,
+  toast,
+} from "./transfer-steps";
 
 const password = "cheval orange piano nuage";
 const screenshots = "e2e/.out/screenshots";
@@ -397,11 +405,7 @@ test.describe("at 360 px", () => {
   test("the pairing screen fits, its QR button wrapping its long label inside the form", async ({
     page,
   }) => {
-    await page.goto("/");
-    await page
-      .getByRole("button", { name: "J'ai déjà un coffre Tavrin sur un autre appareil" })
-      .click();
-    await expect(page.getByRole("heading", { name: "Appairer cet appareil" })).toBeVisible();
+    await openPairing(page);
     const form = page.locator("form").filter({ has: page.getByLabel("Code d'appairage") });
     const button = form.getByText("Lire le QR code depuis une capture d'écran");
     await shoot(page, "pairing-form");

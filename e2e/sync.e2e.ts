@@ -4,6 +4,7 @@
 // asked to.
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { auditRequests, checkA11y, expect, test } from "./fixtures";
+import { openPairing } from "./transfer-steps";
 
 const password = "cheval orange piano nuage";
 const newPassword = "lune verte tambour rivière";
@@ -85,11 +86,7 @@ async function pairingCode(page: Page): Promise<string> {
 }
 
 async function pairWith(page: Page, fill: (page: Page) => Promise<void>) {
-  await page.goto("/");
-  await page
-    .getByRole("button", { name: "J'ai déjà un coffre Tavrin sur un autre appareil" })
-    .click();
-  await expect(page.getByRole("heading", { name: "Appairer cet appareil" })).toBeVisible();
+  await openPairing(page);
   await fill(page);
   await page.getByLabel("Mot de passe maître", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Appairer cet appareil" }).click();
@@ -197,10 +194,7 @@ test("two devices pair and keep each other up to date through the relay", async 
 test("a pairing code that is malformed, unknown or for plain http elsewhere is refused", async ({
   page,
 }) => {
-  await page.goto("/");
-  await page
-    .getByRole("button", { name: "J'ai déjà un coffre Tavrin sur un autre appareil" })
-    .click();
+  await openPairing(page);
   const submit = page.getByRole("button", { name: "Appairer cet appareil" });
   const codeField = page.getByLabel("Code d'appairage");
   await codeField.fill("   ");

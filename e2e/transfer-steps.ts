@@ -29,6 +29,15 @@ export async function createVault(page: Page, password: string): Promise<void> {
   await expect(page.locator("nav.sidebar")).toBeAttached();
 }
 
+/** Opens the onboarding's pairing view, on a device that has no vault yet. */
+export async function openPairing(page: Page): Promise<void> {
+  await page.goto("/");
+  await page
+    .getByRole("button", { name: "J'ai déjà un coffre Tavrin sur un autre appareil" })
+    .click();
+  await expect(page.getByRole("heading", { name: "Appairer cet appareil" })).toBeVisible();
+}
+
 /** Goes to a page through the sidebar (opening the menu first on narrow screens). */
 export async function openTool(page: Page, label: string, heading: string): Promise<void> {
   const menu = page.getByRole("button", { name: "Ouvrir le menu" });
