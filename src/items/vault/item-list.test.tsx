@@ -226,3 +226,53 @@ describe("ItemList rows across lists", () => {
     expect(focusedRow === null || focusedRow.textContent?.includes("Bravo")).toBe(true);
   });
 });
+
+describe("ItemList mounted again", () => {
+  it("builds only the rows of its last measured size, not a screenful first", () => {
+    // A list pane 300 px tall, measured as soon as it is observed.
+    let owner: object | null = document.createElement("div");
+    while (owner !== null && !Object.hasOwn(owner, "clientHeight")) {
+      owner = Object.getPrototypeOf(owner) as object | null;
+    }
+    const height = vi
+      .spyOn(owner as HTMLElement, "clientHeight", "get")
+      .mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains("item-list") ? 300 : 0;
+      });
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          this.report();
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const first = renderList();
+      const inView = rows().length;
+      // Fewer than the screenful a list builds before its first measure.
+      expect(inView).toBeLessThan(20);
+      first.unmount();
+
+      // Rows made for a screenful would be taken away again as soon as the list is measured.
+      const removed: Node[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records) removed.push(...record.removedNodes);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      renderList();
+      for (const record of observer.takeRecords()) removed.push(...record.removedNodes);
+      observer.disconnect();
+      const removedRows = removed.filter(
+        (node) => node instanceof HTMLElement && node.classList.contains("item-list__row"),
+      );
+      expect(rows()).toHaveLength(inView);
+      expect(removedRows).toHaveLength(0);
+    } finally {
+      height.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+});

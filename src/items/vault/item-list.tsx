@@ -53,6 +53,14 @@ function measure(element: HTMLElement): Viewport {
   };
 }
 
+// The list's last measured size: a list mounted again (after an unlock, a visit elsewhere) most
+// often finds the same one, and then builds only the rows in view instead of a screenful.
+let lastViewport: Viewport = {
+  scrollTop: 0,
+  height: FALLBACK_VIEWPORT,
+  rowHeight: DEFAULT_ROW_HEIGHT,
+};
+
 const sameRows = (a: Viewport, b: Viewport, count: number) => {
   const one = visibleRange(a.scrollTop, a.height, a.rowHeight, count, OVERSCAN);
   const two = visibleRange(b.scrollTop, b.height, b.rowHeight, count, OVERSCAN);
@@ -101,11 +109,7 @@ export function ItemList({
   hidden = false,
 }: ItemListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<Viewport>({
-    scrollTop: 0,
-    height: FALLBACK_VIEWPORT,
-    rowHeight: DEFAULT_ROW_HEIGHT,
-  });
+  const [viewport, setViewport] = useState<Viewport>(() => ({ ...lastViewport, scrollTop: 0 }));
   const [focusedId, setFocusedId] = useState<string | null>(null);
   // The row last left, where Tab comes back to when no row is current.
   const [lastFocusedId, setLastFocusedId] = useState<string | null>(null);
@@ -151,6 +155,7 @@ export function ItemList({
     // Hidden, the list has no size: it keeps the last one for when it shows again.
     if (element.hidden) return;
     const next = measure(element);
+    lastViewport = next;
     const previous = viewportRef.current;
     if (sameRows(previous, next, countRef.current)) return;
     const grows = next.scrollTop + next.height > previous.scrollTop + previous.height;
