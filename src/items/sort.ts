@@ -214,14 +214,21 @@ const RANKS = 128;
  */
 function sortHeadOnly(entries: readonly Entry[], out: VaultItem[], at: number, head: number) {
   const needed = head - at;
-  const firstRanks = Uint8Array.from(entries, (entry) => rankAt(entry, 0));
+  // Plain loops: a typed array's `from` with a mapping function is many times slower here.
+  const firstRanks = new Uint8Array(entries.length);
   const counts = new Uint32Array(RANKS);
-  for (const rank of firstRanks) counts[rank]! += 1;
+  for (let i = 0; i < entries.length; i++) {
+    const rank = rankAt(entries[i]!, 0);
+    firstRanks[i] = rank;
+    counts[rank]! += 1;
+  }
   let last = -1;
   for (let covered = 0; covered < needed;) covered += counts[++last]!;
   const front: Entry[] = [];
   const back: Entry[] = [];
-  entries.forEach((entry, i) => (firstRanks[i]! <= last ? front : back).push(entry));
+  for (let i = 0; i < entries.length; i++) {
+    (firstRanks[i]! <= last ? front : back).push(entries[i]!);
+  }
   if (front.length > 0) at = sortByPieces(front, 0, out, at, head);
   for (const entry of back) out[at++] = entry.item;
   return at;
