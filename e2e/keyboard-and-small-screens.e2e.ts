@@ -449,3 +449,19 @@ test.describe("at 360 px", () => {
     await shoot(page, "settings-protection");
   });
 });
+
+test("at 320 px, the settings keep to the screen, the long danger button wrapping its label", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 740 });
+  await createVault(page, password);
+  await openTool(page, "Réglages", "Réglages");
+  const button = page.getByRole("button", { name: "Supprimer le coffre de cet appareil" });
+  await button.scrollIntoViewIfNeeded();
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+  const box = (await button.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(320);
+});

@@ -40,7 +40,7 @@ export function DangerZone({ destroy }: DangerZoneProps) {
         conserver vos données.
       </p>
       <div>
-        <button type="button" className="btn btn-danger" onClick={ask} disabled={busy}>
+        <button type="button" className="btn btn-danger btn-wrap" onClick={ask} disabled={busy}>
           Supprimer le coffre de cet appareil
         </button>
       </div>
