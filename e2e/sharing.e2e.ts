@@ -92,7 +92,10 @@ async function acceptFamily(page: Page, role: string, ownerNumber: string) {
   await expect(invitations.getByText("Aucune invitation en attente.")).toBeVisible();
 }
 
-/** No sideways scrolling on a phone or a desktop, in either theme, and no axe violation. */
+/**
+ * No sideways scrolling on a phone or a desktop, nothing running out of its card, in either
+ * theme, and no axe violation.
+ */
 async function looksRight(page: Page, name: string) {
   for (const [width, height] of [
     [360, 740],
@@ -111,6 +114,15 @@ async function looksRight(page: Page, name: string) {
         () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
       );
       expect(overflow).toBeLessThanOrEqual(0);
+      // Nor a text running out of its card, such as a safety number wider than the card.
+      const spilled = await page
+        .locator(".card, .sharing-card")
+        .evaluateAll((cards) =>
+          cards
+            .filter((card) => card.scrollWidth > card.clientWidth)
+            .map((card) => card.textContent?.slice(0, 60)),
+        );
+      expect(spilled).toEqual([]);
       await page.screenshot({
         path: `e2e/.out/screenshots/sharing-${name}-${width}-${colorScheme}.png`,
         fullPage: true,
@@ -162,6 +174,11 @@ test("an owner shares a vault with an editor and a reader, then removes the edit
   ]);
   await looksRight(owner, "members");
 
+  await region(editor, "Invitations reçues")
+    .getByRole("button", { name: "Actualiser les invitations" })
+    .click();
+  await expect(region(editor, "Invitations reçues").getByText("Famille")).toBeVisible();
+  await looksRight(editor, "invitation");
   await acceptFamily(editor, "Peut modifier", ownerCode.number);
   await acceptFamily(reader, "Lecture seule", ownerCode.number);
 
