@@ -53,6 +53,14 @@ export async function checkA11y(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
+/** Fails when the page is wider than its window, which a user would have to scroll sideways. */
+export async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
 /** The test of every browser test file: each request of its page's context is audited. */
 export const test = base.extend({
   context: async ({ context }, use, testInfo) => {

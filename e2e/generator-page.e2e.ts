@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { checkA11y, expect, test } from "./fixtures";
+import { checkA11y, expect, expectNoSidewaysScroll, test } from "./fixtures";
 
 const password = "cheval orange piano nuage";
 const masterField = (page: Page) => page.getByLabel("Mot de passe maître", { exact: true });
@@ -133,10 +133,7 @@ test("the page at phone and desktop sizes, in both themes", async ({ page }) => 
     for (const colorScheme of ["light", "dark"] as const) {
       await page.emulateMedia({ colorScheme });
       await expect(value(page)).toBeVisible();
-      const overflow = await page.evaluate(
-        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-      );
-      expect(overflow).toBeLessThanOrEqual(0);
+      await expectNoSidewaysScroll(page);
       // Sticky bars are drawn where the page is scrolled to: take the page from its top.
       await page.evaluate(() => window.scrollTo(0, 0));
       await page.screenshot({

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { ToolsStored, ToolsVaultHarness, ToolsVaultSpec } from "./harness/tools-vault";
-import { breachUrl, checkA11y, expect, test } from "./fixtures";
+import { breachUrl, checkA11y, expect, expectNoSidewaysScroll, test } from "./fixtures";
 
 declare global {
   interface Window {
@@ -155,10 +155,7 @@ test("the page at phone and desktop sizes, in both themes", async ({ page }) => 
     for (const colorScheme of ["light", "dark"] as const) {
       await page.emulateMedia({ colorScheme });
       await expect(page.getByRole("img", { name: /^Score de santé/ })).toBeVisible();
-      const overflow = await page.evaluate(
-        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-      );
-      expect(overflow).toBeLessThanOrEqual(0);
+      await expectNoSidewaysScroll(page);
       // Sticky bars are drawn where the page is scrolled to: take the page from its top.
       await page.evaluate(() => window.scrollTo(0, 0));
       await page.screenshot({

@@ -3,7 +3,7 @@
 // banner on a phone, the sidebar's tools below the fold, cut names and values.
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import { checkA11y, expect, test } from "./fixtures";
+import { checkA11y, expect, expectNoSidewaysScroll, test } from "./fixtures";
 import type { ShellVaultHarness, VaultSpec } from "./harness/shell-vault";
 import {
   createVault,
@@ -409,10 +409,7 @@ test.describe("at 360 px", () => {
     const form = page.locator("form").filter({ has: page.getByLabel("Code d'appairage") });
     const button = form.getByText("Lire le QR code depuis une capture d'écran");
     await shoot(page, "pairing-form");
-    const overflow = await page.evaluate(
-      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-    );
-    expect(overflow).toBeLessThanOrEqual(0);
+    await expectNoSidewaysScroll(page);
     const [buttonBox, formBox] = [await button.boundingBox(), await form.boundingBox()];
     expect(buttonBox!.x + buttonBox!.width).toBeLessThanOrEqual(formBox!.x + formBox!.width);
     expect(await cutControls(button)).toEqual([]);
@@ -458,10 +455,7 @@ test("at 320 px, the settings keep to the screen, the long danger button wrappin
   await openTool(page, "Réglages", "Réglages");
   const button = page.getByRole("button", { name: "Supprimer le coffre de cet appareil" });
   await button.scrollIntoViewIfNeeded();
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow).toBeLessThanOrEqual(0);
+  await expectNoSidewaysScroll(page);
   const box = (await button.boundingBox())!;
   expect(box.x + box.width).toBeLessThanOrEqual(320);
 });

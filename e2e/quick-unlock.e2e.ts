@@ -1,7 +1,7 @@
 // Quick unlock with a device passkey, in Chromium with a virtual authenticator (WebAuthn PRF).
 import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
-import { checkA11y, expect, test } from "./fixtures";
+import { checkA11y, expect, expectNoSidewaysScroll, test } from "./fixtures";
 import type { QuickUnlockHarness } from "./harness/quick-unlock";
 
 const password = "Cheval-agrafé Batterie 2024 lune";
@@ -301,10 +301,7 @@ test.describe("quick unlock", () => {
       for (const colorScheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme });
         await expect(passkeyButton(page)).toBeInViewport();
-        const overflow = await page.evaluate(
-          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-        );
-        expect(overflow).toBeLessThanOrEqual(0);
+        await expectNoSidewaysScroll(page);
         await checkA11y(page);
         await page.screenshot({ path: `${screenshots}/quick-unlock-${width}-${colorScheme}.png` });
       }

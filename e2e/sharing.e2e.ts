@@ -13,7 +13,7 @@ import {
   wrapForMembers,
 } from "../src/sharing";
 import { SyncClient, parsePairingCode } from "../src/sync";
-import { auditRequests, checkA11y, expect, test } from "./fixtures";
+import { auditRequests, checkA11y, expect, expectNoSidewaysScroll, test } from "./fixtures";
 
 const password = "cheval orange piano nuage";
 
@@ -110,10 +110,7 @@ async function looksRight(page: Page, name: string) {
           document.getAnimations().map((animation) => animation.finished.catch(() => null)),
         ),
       );
-      const overflow = await page.evaluate(
-        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-      );
-      expect(overflow).toBeLessThanOrEqual(0);
+      await expectNoSidewaysScroll(page);
       // Nor a text running out of its card, such as a safety number wider than the card.
       const spilled = await page
         .locator(".card, .sharing-card")

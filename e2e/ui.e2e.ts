@@ -1,4 +1,4 @@
-import { checkA11y, expect, test } from "./fixtures";
+import { checkA11y, expect, expectNoSidewaysScroll, test } from "./fixtures";
 
 interface UiHarness {
   readonly state: { readonly closeRequests: number; readonly confirmResult: boolean | null };
@@ -94,10 +94,7 @@ for (const theme of ["light", "dark"]) {
 test("nothing overflows sideways on a 360 px wide screen", async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await page.getByRole("button", { name: "Afficher Mot de passe en grand" }).click();
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow).toBeLessThanOrEqual(0);
+  await expectNoSidewaysScroll(page);
 });
 
 test("the theme follows the platform unless forced, and honours compact and reduced motion", async ({

@@ -229,7 +229,8 @@ describe("ItemList rows across lists", () => {
 
 describe("ItemList mounted again", () => {
   it("builds only the rows of its last measured size, not a screenful first", () => {
-    // A list pane 300 px tall, measured as soon as it is observed.
+    // A list pane 300 px tall, measured as soon as it is observed. The DOM of the tests
+    // defines `clientHeight` on a base class of its elements: the getter is replaced there.
     let owner: object | null = document.createElement("div");
     while (owner !== null && !Object.hasOwn(owner, "clientHeight")) {
       owner = Object.getPrototypeOf(owner) as object | null;
