@@ -117,30 +117,23 @@ function trimmed(text: string): string {
   return text.trim();
 }
 
+const BLANK = /\s/;
+const isPresent = (part: string): boolean => part !== "";
+
 /** The web addresses of a URL cell: split at every run of blanks or commas. */
 function splitUrls(url: string): readonly string[] {
   if (url === "") return NONE;
-  // The usual cell holds visible ASCII characters only, commas between its addresses: split by
-  // hand there. Any other character (a blank among them) sends the cell to the full split.
-  let urls: string[] | null = null;
-  let start = 0;
-  for (let i = 0; i < url.length; i++) {
-    const code = url.charCodeAt(i);
-    if (code === 0x2c) {
-      if (i > start) (urls ??= []).push(url.slice(start, i));
-      start = i + 1;
-    } else if (!isVisibleAscii(code)) {
-      return splitAtBlanksAndCommas(url);
-    }
+  if (BLANK.test(url)) {
+    const urls = url.split(/[\s,]+/).filter(isPresent);
+    return urls.length === 0 ? NONE : urls;
   }
-  if (start === 0) return [url];
-  if (start < url.length) (urls ??= []).push(url.slice(start));
-  return urls ?? NONE;
-}
-
-function splitAtBlanksAndCommas(url: string): readonly string[] {
-  const urls = url.split(/[\s,]+/).filter((part) => part !== "");
-  return urls.length === 0 ? NONE : urls;
+  // The usual cell has no blank: one address, or addresses between commas. Both tests and the
+  // split run in the engine, where a loop over the characters cost a tenth of the whole read.
+  if (url.indexOf(",") < 0) return [url];
+  const urls = url.split(",");
+  if (!urls.includes("")) return urls;
+  const present = urls.filter(isPresent);
+  return present.length === 0 ? NONE : present;
 }
 
 /** The cell at a column, empty when the column is absent or the row too short to reach it. */

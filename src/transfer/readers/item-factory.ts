@@ -7,7 +7,8 @@ export type ItemOf<T extends ImportedType> = Extract<VaultItem, { readonly type:
 export type ItemValues<T extends ImportedType> = Partial<Omit<ItemOf<T>, "id" | "type">>;
 
 const ID_BYTES = 16;
-const IDS_PER_DRAW = 512;
+// 65,536 bytes: the most one call of getRandomValues gives.
+const IDS_PER_DRAW = 4096;
 const KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 const KEY_CODES = Uint8Array.from(KEY_ALPHABET, (char) => char.charCodeAt(0));
 const ID_CHARS = 22;
