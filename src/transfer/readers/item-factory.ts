@@ -7,7 +7,9 @@ export type ItemOf<T extends ImportedType> = Extract<VaultItem, { readonly type:
 export type ItemValues<T extends ImportedType> = Partial<Omit<ItemOf<T>, "id" | "type">>;
 
 const ID_BYTES = 16;
-// 65,536 bytes: the most one call of getRandomValues gives.
+// A small file's ids come from one small draw; a large file's from draws of 65,536 bytes, the
+// most one call of getRandomValues gives.
+const FIRST_DRAW_IDS = 256;
 const IDS_PER_DRAW = 4096;
 const KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 const KEY_CODES = Uint8Array.from(KEY_ALPHABET, (char) => char.charCodeAt(0));
@@ -52,7 +54,8 @@ export class ItemFactory {
   /** A fresh identifier, of the same form and randomness as `newItemId`'s. */
   id(): string {
     if (this.offset >= this.batch.length) {
-      this.batch = keyTexts16(randomBytes(ID_BYTES * IDS_PER_DRAW));
+      const ids = this.batch === "" ? FIRST_DRAW_IDS : IDS_PER_DRAW;
+      this.batch = keyTexts16(randomBytes(ID_BYTES * ids));
       this.offset = 0;
     }
     const id = this.batch.slice(this.offset, this.offset + ID_CHARS);
