@@ -118,22 +118,19 @@ function trimmed(text: string): string {
 }
 
 const BLANK = /\s/;
+const BLANKS_AND_COMMAS = /[\s,]+/;
 const isPresent = (part: string): boolean => part !== "";
 
 /** The web addresses of a URL cell: split at every run of blanks or commas. */
 function splitUrls(url: string): readonly string[] {
   if (url === "") return NONE;
-  if (BLANK.test(url)) {
-    const urls = url.split(/[\s,]+/).filter(isPresent);
-    return urls.length === 0 ? NONE : urls;
-  }
   // The usual cell has no blank: one address, or addresses between commas. Both tests and the
   // split run in the engine, where a loop over the characters cost a tenth of the whole read.
-  if (url.indexOf(",") < 0) return [url];
-  const urls = url.split(",");
-  if (!urls.includes("")) return urls;
-  const present = urls.filter(isPresent);
-  return present.length === 0 ? NONE : present;
+  const hasBlank = BLANK.test(url);
+  if (!hasBlank && url.indexOf(",") < 0) return [url];
+  const parts = url.split(hasBlank ? BLANKS_AND_COMMAS : ",");
+  const urls = parts.includes("") ? parts.filter(isPresent) : parts;
+  return urls.length === 0 ? NONE : urls;
 }
 
 /** The cell at a column, empty when the column is absent or the row too short to reach it. */
