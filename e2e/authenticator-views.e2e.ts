@@ -51,8 +51,23 @@ test("pressing a tile copies its code to the clipboard and marks the item as use
 });
 
 test("the search terms are highlighted and Ouvrir opens the item", async ({ page }) => {
+  // The browser paints the hits over the text: what the page's highlight covers in the tile.
+  const github = tile(page, "GitHub");
+  const hits = () =>
+    github.evaluate((element) =>
+      [...(CSS.highlights.get("search-hit") ?? [])]
+        .filter((range) => element.contains(range.startContainer))
+        .map((range) =>
+          range.startContainer.textContent!.slice(range.startOffset, range.endOffset),
+        ),
+    );
   await page.getByLabel("Rechercher").fill("hub");
-  await expect(tile(page, "GitHub").locator("mark")).toHaveText("Hub");
+  await expect.poll(hits).toEqual(["Hub"]);
+  await expect(github.locator("mark")).toHaveCount(0);
+  await page.getByLabel("Rechercher").fill("git");
+  await expect.poll(hits).toEqual(["Git"]);
+  await page.getByLabel("Rechercher").fill("hub");
+  await expect.poll(hits).toEqual(["Hub"]);
   await page.getByRole("button", { name: "Ouvrir Banque" }).click();
   const id = await page.evaluate(() => window.qrViewsHarness.idOf("Banque"));
   expect(await page.evaluate(() => window.qrViewsHarness.opened())).toEqual([id]);
