@@ -34,7 +34,10 @@ async function watchUnlocks(page: Page): Promise<void> {
   });
 }
 
-/** Resolves with the page time of the first frame that shows the vault's list of items. */
+/**
+ * Resolves with the page time just after the paint of the first frame that shows the vault's
+ * list of items: a task queued from that frame's callbacks runs once the frame is painted.
+ */
 function vaultShown(page: Page): Promise<number> {
   // No named inner functions: the page gets this code as it is, without the bundler's helpers.
   return page.evaluate(
@@ -43,7 +46,11 @@ function vaultShown(page: Page): Promise<number> {
         const observer = new MutationObserver(() => {
           if (document.querySelector(".item-row__title") === null) return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now()));
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }),
