@@ -211,6 +211,19 @@ describe("ItemList rows across lists", () => {
     expect(rows()).toHaveLength(3);
   });
 
+  it("marks the new query's hits in the rows that keep their item", () => {
+    const { rerenderList } = renderChanging(logins);
+    const marks = () => [...document.querySelectorAll("mark")].map((mark) => mark.textContent);
+    rerenderList({ items: logins, query: "al" });
+    const first = rows()[0];
+    expect(marks()).toEqual(["Al", "al"]);
+    rerenderList({ items: logins, query: "br" });
+    expect(rows()[0]).toBe(first);
+    expect(marks()).toEqual(["Br", "br"]);
+    rerenderList({ items: logins, query: "" });
+    expect(marks()).toEqual([]);
+  });
+
   it.each([
     ["still in the list, elsewhere", [others[0]!, logins[1]!], true],
     ["gone from the list", others, false],

@@ -10,7 +10,7 @@ import {
   type UIEvent,
 } from "react";
 import type { VaultItem } from "../../core";
-import { ItemRow } from "./item-row";
+import { ItemRow, RowQuery } from "./item-row";
 import { revealScrollTop, RowKeyBook, visibleRange, type RowRange } from "./virtual-window";
 
 /** Asks the list to bring a row into view, and to give it the focus when `focus` is set. */
@@ -293,30 +293,31 @@ export function ItemList({
         onBlur={onBlur}
         onKeyDown={onKeyDown}
       >
-        {unique.map((index) => {
-          const item = items[index];
-          if (item === undefined) return null;
-          return (
-            <li
-              key={keys.get(item.id)}
-              className="item-list__row"
-              data-row-id={item.id}
-              aria-posinset={index + 1}
-              aria-setsize={count}
-              style={{ top: index * rowHeight, height: rowHeight }}
-            >
-              <ItemRow
-                item={item}
-                query={query}
-                current={item.id === currentId}
-                tabStop={item.id === tabId}
-                checked={selectedIds.has(item.id)}
-                onToggle={onToggle}
-                onOpen={onOpen}
-              />
-            </li>
-          );
-        })}
+        <RowQuery.Provider value={query}>
+          {unique.map((index) => {
+            const item = items[index];
+            if (item === undefined) return null;
+            return (
+              <li
+                key={keys.get(item.id)}
+                className="item-list__row"
+                data-row-id={item.id}
+                aria-posinset={index + 1}
+                aria-setsize={count}
+                style={{ top: index * rowHeight, height: rowHeight }}
+              >
+                <ItemRow
+                  item={item}
+                  current={item.id === currentId}
+                  tabStop={item.id === tabId}
+                  checked={selectedIds.has(item.id)}
+                  onToggle={onToggle}
+                  onOpen={onOpen}
+                />
+              </li>
+            );
+          })}
+        </RowQuery.Provider>
       </ul>
     </div>
   );

@@ -1,4 +1,4 @@
-import { memo, type ChangeEvent } from "react";
+import { createContext, memo, useContext, type ChangeEvent } from "react";
 import type { VaultItem } from "../../core";
 import { HighlightedText } from "../../ui";
 import { ItemAvatarView } from "./detail/item-avatar-view";
@@ -7,9 +7,18 @@ import { itemSubtitle } from "./item-subtitle";
 import { QuickCopyButtons } from "./quick-copy-buttons";
 import { rowIcon } from "./row-icon";
 
+/**
+ * The search query of the list the rows are in. Only the rows' texts read it: a row that keeps
+ * its item from one keystroke to the next is not drawn again, only its highlight follows.
+ */
+export const RowQuery = createContext("");
+
+function RowText({ text }: { readonly text: string }) {
+  return <HighlightedText text={text} query={useContext(RowQuery)} />;
+}
+
 export interface ItemRowProps {
   readonly item: VaultItem;
-  readonly query: string;
   /** The row of the item shown in the detail pane. */
   readonly current: boolean;
   /** The row where Tab enters the list; every other control of the list is out of its way. */
@@ -22,7 +31,6 @@ export interface ItemRowProps {
 /** One line of the list: its check box, the button that opens the item, and quick copies. */
 export const ItemRow = memo(function ItemRow({
   item,
-  query,
   current,
   tabStop,
   checked,
@@ -58,7 +66,7 @@ export const ItemRow = memo(function ItemRow({
         <span className="item-row__text">
           <span className="item-row__title-line">
             <span className="item-row__title">
-              <HighlightedText text={title} query={query} />
+              <RowText text={title} />
             </span>
             {item.favorite && (
               <span className="item-row__star" role="img" aria-label="Favori">
@@ -68,7 +76,7 @@ export const ItemRow = memo(function ItemRow({
           </span>
           {subtitle !== "" && (
             <span className="item-row__subtitle">
-              <HighlightedText text={subtitle} query={query} />
+              <RowText text={subtitle} />
             </span>
           )}
         </span>
