@@ -74,6 +74,19 @@ describe("ItemList", () => {
     expect(rows().every((row) => row.getAttribute("aria-setsize") === "500")).toBe(true);
   });
 
+  it("keeps one row below the view at the top, and its full margin once scrolled", () => {
+    renderList();
+    const atTop = positions().at(-1)!;
+    // One row down: the view ends a row further, and the margin below grows from one row to four.
+    scroller().scrollTop = 60;
+    fireEvent.scroll(scroller());
+    expect(positions()[0]).toBe(1);
+    expect(positions().at(-1)).toBe(atTop + 1 + 3);
+    scroller().scrollTop = 0;
+    fireEvent.scroll(scroller());
+    expect(positions().at(-1)).toBe(atTop);
+  });
+
   it("follows the scroll position", () => {
     renderList();
     scroller().scrollTop = 300 * 60;

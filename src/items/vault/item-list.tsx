@@ -35,6 +35,9 @@ export interface ItemListProps {
 const DEFAULT_ROW_HEIGHT = 60;
 // Rows kept beyond the viewport on each side: enough for a scroll step, few to build per keystroke.
 const OVERSCAN = 4;
+// At the very top, where every new search puts the list, a scroll starts with a few pixels:
+// one row below the viewport covers them, and the first scroll event brings the full margin.
+const TOP_OVERSCAN = 1;
 // Without layout (a test page with no size yet) a screenful of rows is assumed.
 const FALLBACK_VIEWPORT = 1200;
 
@@ -43,6 +46,8 @@ interface Viewport {
   readonly height: number;
   readonly rowHeight: number;
 }
+
+const margin = (viewport: Viewport) => (viewport.scrollTop > 0 ? OVERSCAN : TOP_OVERSCAN);
 
 function measure(element: HTMLElement): Viewport {
   const declared = parseFloat(getComputedStyle(element).getPropertyValue("--vault-row-height"));
@@ -62,8 +67,8 @@ let lastViewport: Viewport = {
 };
 
 const sameRows = (a: Viewport, b: Viewport, count: number) => {
-  const one = visibleRange(a.scrollTop, a.height, a.rowHeight, count, OVERSCAN);
-  const two = visibleRange(b.scrollTop, b.height, b.rowHeight, count, OVERSCAN);
+  const one = visibleRange(a.scrollTop, a.height, a.rowHeight, count, margin(a));
+  const two = visibleRange(b.scrollTop, b.height, b.rowHeight, count, margin(b));
   return one.start === two.start && one.end === two.end && a.rowHeight === b.rowHeight;
 };
 
@@ -121,7 +126,7 @@ export function ItemList({
     viewport.height,
     rowHeight,
     count,
-    OVERSCAN,
+    margin(viewport),
   );
 
   // The rows the list keeps in the page wherever they are, found in one pass over the list:
