@@ -81,7 +81,10 @@ test("imports one file of every format family into the vault", async ({ page }) 
     await importTicked(page, family.titles.length);
   }
   const list = await openVaultList(page);
+  // The list holds the rows in view only: each item is looked for as a user would, by its title.
+  const search = page.getByRole("searchbox", { name: "Rechercher dans le coffre" });
   for (const title of families.flatMap((family) => family.titles)) {
+    await search.fill(title);
     await expect(list.getByText(title, { exact: true })).toBeVisible();
   }
 });
