@@ -28,6 +28,7 @@ import { initialPageState, pageReducer } from "./page-state";
 import { CategoryList } from "./shown-items";
 import { sortOrderUpdater } from "./sort-choice";
 import { useFillViewport } from "./use-fill-viewport";
+import { useSearchWarmup } from "./use-search-warmup";
 import { useVaultShortcuts } from "./use-vault-shortcuts";
 import type { VaultShortcut } from "./vault-shortcuts";
 import "./vault-page.css";
@@ -98,6 +99,7 @@ function VaultPageView({
     if (!firstScreen) return;
     return afterPaint(() => setFirstScreen(false));
   }, [firstScreen]);
+  useSearchWarmup(data.items, !firstScreen);
   const [listSearch] = useState(() => new ListSearch());
   const shown = useMemo(
     () => listSearch.search(base, state.query),

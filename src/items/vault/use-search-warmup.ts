@@ -1,0 +1,46 @@
+import { useEffect } from "react";
+import type { VaultItem } from "../../core";
+import { prepareSearchTexts } from "../search-text";
+
+/**
+ * Longest run of one slice: a key pressed meanwhile waits at most this long. The whole work is
+ * about 15 ms for 10,000 items on a desktop, several times that on a phone.
+ */
+const SLICE_MS = 4;
+
+type Slice = (deadline: IdleDeadline | null) => void;
+
+/** Runs `slice` at the browser's next idle moment (after the current tasks where it cannot tell). */
+function whenIdle(slice: Slice): () => void {
+  if (typeof globalThis.requestIdleCallback === "function") {
+    const handle = globalThis.requestIdleCallback((deadline) => slice(deadline));
+    return () => globalThis.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(() => slice(null), 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Folds the search texts of `items` while the browser is idle, one short slice at a time, once
+ * `ready` says the page's first paint is done. The first search after an unlock then finds them
+ * all ready instead of folding the whole vault on its first keystroke; a search typed before the
+ * end folds what is left itself.
+ */
+export function useSearchWarmup(items: readonly VaultItem[], ready: boolean): void {
+  useEffect(() => {
+    if (!ready) return;
+    let next = 0;
+    let cancel: () => void;
+    const slice: Slice = (deadline) => {
+      const ends = performance.now() + SLICE_MS;
+      next = prepareSearchTexts(
+        items,
+        next,
+        () => performance.now() >= ends || (deadline !== null && deadline.timeRemaining() < 1),
+      );
+      if (next < items.length) cancel = whenIdle(slice);
+    };
+    cancel = whenIdle(slice);
+    return () => cancel();
+  }, [items, ready]);
+}
