@@ -39,9 +39,18 @@ async function openPage(ctx: BenchContext, browserArgs: readonly string[] = []):
 
 /** Each query typed and erased in the search and in the bare field, in turns. */
 async function typeQueries(page: Page) {
+  const pageTimings = () =>
+    page.evaluate(() => (window as unknown as HarnessWindow).vaultHarness.timings());
   const search = page.getByRole("searchbox", { name: "Rechercher dans le coffre" });
-  // Warm-up: the first search builds the per-item search texts.
+  // The first keystroke, half a second after the page shows, as a user starts a search: the
+  // items' search texts were folded meanwhile, while the page was idle.
+  await page.waitForTimeout(500);
+  await page.evaluate(() => (window as unknown as HarnessWindow).vaultHarness.startTimings());
   await search.click();
+  await page.keyboard.type("g");
+  await page.waitForTimeout(100);
+  const [firstKeystroke] = (await pageTimings()).keystrokes;
+  // Warm-up of the rest of the page's code.
   await page.keyboard.type("warm", { delay: 20 });
   await search.fill("");
   await page.evaluate(() => (window as unknown as HarnessWindow).vaultHarness.startTimings());
@@ -52,8 +61,6 @@ async function typeQueries(page: Page) {
     await page.keyboard.type(query, { delay: 40 });
     for (let i = 0; i < query.length; i++) await page.keyboard.press("Backspace", { delay: 40 });
   };
-  const pageTimings = () =>
-    page.evaluate(() => (window as unknown as HarnessWindow).vaultHarness.timings());
   const pairRatios: number[] = [];
   for (const [index, query] of queries.entries()) {
     const before = await pageTimings();
@@ -72,6 +79,7 @@ async function typeQueries(page: Page) {
   await page.waitForTimeout(200);
   const typed = await pageTimings();
   return {
+    firstKeystroke: firstKeystroke ?? Number.NaN,
     keystroke: summarize(typed.keystrokes),
     floor: summarize(typed.floorKeystrokes),
     overFloor: percentile(pairRatios, 50),
@@ -164,6 +172,11 @@ export default async function (ctx: BenchContext): Promise<void> {
       ratio: run.overFloor,
     });
   }
+  ctx.report({
+    name: "vault-page.first-keystroke-to-paint",
+    value: free.firstKeystroke,
+    unit: "ms",
+  });
   ctx.report({ name: "vault-page.open-item.median", value: open.median, unit: "ms" });
   ctx.report({ name: "vault-page.open-item.p95", value: open.p95, unit: "ms" });
   ctx.report({ name: "vault-page.create-item.median", value: create.median, unit: "ms" });
