@@ -1,5 +1,5 @@
 import type { VaultItem } from "../../core";
-import { containsAll, itemSearchText, searchTokens } from "../search-text";
+import { containsAll, itemSearchText, prepareSearchTexts, searchTokens } from "../search-text";
 
 const REMEMBERED = 24;
 
@@ -24,14 +24,33 @@ interface Result {
 export class ListSearch {
   #base: readonly VaultItem[] | null = null;
   #texts: readonly string[] | null = null;
+  /** How many of the list's items have their search text worked out by `prepare`. */
+  #prepared = 0;
   readonly #results = new Map<string, Result>();
 
+  #use(base: readonly VaultItem[]): void {
+    if (base === this.#base) return;
+    this.#base = base;
+    this.#texts = null;
+    this.#prepared = 0;
+    this.#results.clear();
+  }
+
+  /**
+   * Works out the search texts of `base` ahead of its first search, pausing when `stop` says
+   * so; true once they are all ready, and the next search of `base` then folds nothing.
+   */
+  prepare(base: readonly VaultItem[], stop: () => boolean): boolean {
+    this.#use(base);
+    if (this.#texts !== null) return true;
+    this.#prepared = prepareSearchTexts(base, this.#prepared, stop);
+    if (this.#prepared < base.length) return false;
+    this.#texts = base.map(itemSearchText);
+    return true;
+  }
+
   search(base: readonly VaultItem[], query: string): readonly VaultItem[] {
-    if (base !== this.#base) {
-      this.#base = base;
-      this.#texts = null;
-      this.#results.clear();
-    }
+    this.#use(base);
     const tokens = searchTokens(query);
     if (tokens.length === 0) return base;
     const key = tokens.join(" ");

@@ -1,7 +1,8 @@
 import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newItem, normalizeSearchText, type VaultItem } from "../../core";
-import { prepareSearchTexts, searchItems } from "../search-text";
+import { itemSearchText, prepareSearchTexts, searchItems } from "../search-text";
+import { ListSearch } from "./list-search";
 import { useSearchWarmup } from "./use-search-warmup";
 
 // Counts the foldings of item texts (a query's tokens are folded inside the core, uncounted): a
@@ -10,7 +11,13 @@ vi.mock("../../core", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../core")>();
   return { ...real, normalizeSearchText: vi.fn(real.normalizeSearchText) };
 });
+// Counts the lookups of the list's texts: a prepared list looks none up at its first search.
+vi.mock("../search-text", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../search-text")>();
+  return { ...real, itemSearchText: vi.fn(real.itemSearchText) };
+});
 const folded = vi.mocked(normalizeSearchText);
+const lookedUp = vi.mocked(itemSearchText);
 
 /** Fresh item objects, so that no other test's cached text is found for them. */
 function vault(count: number): VaultItem[] {
@@ -22,6 +29,7 @@ function vault(count: number): VaultItem[] {
 
 beforeEach(() => {
   folded.mockClear();
+  lookedUp.mockClear();
 });
 
 describe("prepareSearchTexts", () => {
@@ -45,6 +53,37 @@ describe("prepareSearchTexts", () => {
     );
     expect(found.map((item) => item.id)).toEqual(cold.map((item) => item.id));
     expect(found.length).toBeGreaterThan(0);
+  });
+});
+
+describe("ListSearch.prepare", () => {
+  it("is done only once every text is ready, and its list's first search then looks none up", () => {
+    const items = vault(200);
+    const search = new ListSearch();
+    expect(search.prepare(items, () => true)).toBe(false);
+    let slices = 1;
+    while (!search.prepare(items, () => true)) slices++;
+    expect(slices).toBeGreaterThan(1);
+    expect(folded).toHaveBeenCalledTimes(items.length);
+
+    lookedUp.mockClear();
+    folded.mockClear();
+    const found = search.search(items, "jean 3");
+    expect(folded).not.toHaveBeenCalled();
+    expect(lookedUp).not.toHaveBeenCalled();
+    expect(found).toEqual(searchItems(items, "jean 3"));
+    expect(found.length).toBeGreaterThan(0);
+  });
+
+  it("starts again on a new list", () => {
+    const search = new ListSearch();
+    const first = vault(100);
+    search.prepare(first, () => true);
+    const second = vault(100);
+    while (!search.prepare(second, () => true));
+    // Nothing of the first list was carried over: every item of the second one was folded.
+    expect(folded.mock.calls.length).toBeGreaterThanOrEqual(second.length);
+    expect(search.search(second, "élément 7")).toEqual(searchItems(second, "élément 7"));
   });
 });
 
@@ -81,9 +120,10 @@ describe("useSearchWarmup", () => {
     }
   }
 
-  it("waits for the first paint, then folds in idle slices until every item is done", () => {
+  it("waits for the first paint, then prepares in idle slices until every item is done", () => {
     const items = vault(300);
-    const { rerender } = renderHook(({ ready }) => useSearchWarmup(items, ready), {
+    const search = new ListSearch();
+    const { rerender } = renderHook(({ ready }) => useSearchWarmup(search, items, ready), {
       initialProps: { ready: false },
     });
     expect(pending.size).toBe(0);
@@ -100,17 +140,21 @@ describe("useSearchWarmup", () => {
     for (let round = 0; round < items.length && pending.size > 0; round++) idle(50);
     expect(folded).toHaveBeenCalledTimes(items.length);
     expect(pending.size).toBe(0);
+    lookedUp.mockClear();
+    search.search(items, "marie");
+    expect(lookedUp).not.toHaveBeenCalled();
   });
 
-  it("stops when the page goes away or the vault changes", () => {
+  it("stops when the page goes away or the list changes", () => {
     const items = vault(300);
-    const { rerender, unmount } = renderHook(({ list }) => useSearchWarmup(list, true), {
+    const search = new ListSearch();
+    const { rerender, unmount } = renderHook(({ list }) => useSearchWarmup(search, list, true), {
       initialProps: { list: items },
     });
     idle(0);
     const done = folded.mock.calls.length;
 
-    // A save gave a new list: the old one's slices stop, the new one starts from its beginning.
+    // A save gave a new list: the old one's slices stop, the new one's start.
     const saved = [...items.slice(1), ...vault(1)];
     rerender({ list: saved });
     expect(cancelled).toHaveLength(1);
@@ -128,7 +172,7 @@ describe("useSearchWarmup", () => {
     vi.useFakeTimers();
     try {
       const items = vault(300);
-      renderHook(() => useSearchWarmup(items, true));
+      renderHook(() => useSearchWarmup(new ListSearch(), items, true));
       expect(folded).not.toHaveBeenCalled();
       vi.runAllTimers();
       expect(folded).toHaveBeenCalledTimes(items.length);

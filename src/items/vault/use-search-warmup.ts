@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import type { VaultItem } from "../../core";
-import { prepareSearchTexts } from "../search-text";
+import type { ListSearch } from "./list-search";
 
 /**
  * Longest run of one slice: a key pressed meanwhile waits at most this long. The whole work is
@@ -21,26 +21,28 @@ function whenIdle(slice: Slice): () => void {
 }
 
 /**
- * Folds the search texts of `items` while the browser is idle, one short slice at a time, once
- * `ready` says the page's first paint is done. The first search after an unlock then finds them
- * all ready instead of folding the whole vault on its first keystroke; a search typed before the
- * end folds what is left itself.
+ * Prepares the search of `list` while the browser is idle, one short slice at a time, once
+ * `ready` says the page's first paint is done. The first search after an unlock then finds the
+ * items' texts ready instead of folding the whole vault on its first keystroke; a search typed
+ * before the end folds what is left itself.
  */
-export function useSearchWarmup(items: readonly VaultItem[], ready: boolean): void {
+export function useSearchWarmup(
+  search: ListSearch,
+  list: readonly VaultItem[],
+  ready: boolean,
+): void {
   useEffect(() => {
     if (!ready) return;
-    let next = 0;
     let cancel: () => void;
     const slice: Slice = (deadline) => {
       const ends = performance.now() + SLICE_MS;
-      next = prepareSearchTexts(
-        items,
-        next,
+      const done = search.prepare(
+        list,
         () => performance.now() >= ends || (deadline !== null && deadline.timeRemaining() < 1),
       );
-      if (next < items.length) cancel = whenIdle(slice);
+      if (!done) cancel = whenIdle(slice);
     };
     cancel = whenIdle(slice);
     return () => cancel();
-  }, [items, ready]);
+  }, [search, list, ready]);
 }

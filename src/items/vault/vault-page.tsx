@@ -99,8 +99,8 @@ function VaultPageView({
     if (!firstScreen) return;
     return afterPaint(() => setFirstScreen(false));
   }, [firstScreen]);
-  useSearchWarmup(data.items, !firstScreen);
   const [listSearch] = useState(() => new ListSearch());
+  useSearchWarmup(listSearch, base, !firstScreen);
   const shown = useMemo(
     () => listSearch.search(base, state.query),
     [listSearch, base, state.query],
