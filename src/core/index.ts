@@ -4,6 +4,7 @@ export { kindTemplates } from "./kind-templates";
 export type { FieldTemplate, KindTemplate } from "./kind-templates";
 export { normalizeSearchText, searchTokens } from "./search-normalize";
 export { afterPaint } from "./after-paint";
+export { whenIdle } from "./when-idle";
 export {
   ACTIVITY_LIMIT,
   appendActivity,

@@ -40,28 +40,6 @@ export function itemSearchText(item: VaultItem): string {
   return normalized;
 }
 
-/** Items folded between two questions to `stop`: a few hundred microseconds of work. */
-const PREPARE_STEP = 64;
-
-/**
- * Works out and keeps the search texts of `items` from position `from` on, asking `stop` after
- * each few items whether to pause; returns the position reached (`items.length` once done).
- * A search then finds those texts ready instead of folding them on its keystroke.
- */
-export function prepareSearchTexts(
-  items: readonly VaultItem[],
-  from: number,
-  stop: () => boolean,
-): number {
-  let next = from;
-  while (next < items.length) {
-    const end = Math.min(items.length, next + PREPARE_STEP);
-    for (; next < end; next++) itemSearchText(items[next]!);
-    if (stop()) break;
-  }
-  return next;
-}
-
 /** Whether the text contains every token; a plain loop, as it runs once per item per keystroke. */
 export function containsAll(haystack: string, tokens: readonly string[]): boolean {
   for (const token of tokens) if (!haystack.includes(token)) return false;

@@ -1,7 +1,10 @@
 import type { VaultItem } from "../../core";
-import { containsAll, itemSearchText, prepareSearchTexts, searchTokens } from "../search-text";
+import { containsAll, itemSearchText, searchTokens } from "../search-text";
 
 const REMEMBERED = 24;
+/** Items folded between two questions to `prepare`'s `stop`: a few hundred microseconds. */
+const PREPARE_STEP = 64;
+const never = () => false;
 
 /** Whether every item matching `narrower` also matches `wider`: each wider token is inside one of the narrower. */
 function covers(wider: readonly string[], narrower: readonly string[]): boolean {
@@ -23,17 +26,26 @@ interface Result {
  */
 export class ListSearch {
   #base: readonly VaultItem[] | null = null;
-  #texts: readonly string[] | null = null;
-  /** How many of the list's items have their search text worked out by `prepare`. */
-  #prepared = 0;
+  /** The search texts of the list's first items, in its order: all of them once complete. */
+  #texts: string[] = [];
   readonly #results = new Map<string, Result>();
 
   #use(base: readonly VaultItem[]): void {
     if (base === this.#base) return;
     this.#base = base;
-    this.#texts = null;
-    this.#prepared = 0;
+    this.#texts = [];
     this.#results.clear();
+  }
+
+  /** Adds the list's next texts until all are there (true) or `stop` asks for a pause (false). */
+  #fill(base: readonly VaultItem[], stop: () => boolean): boolean {
+    const texts = this.#texts;
+    while (texts.length < base.length) {
+      const end = Math.min(base.length, texts.length + PREPARE_STEP);
+      while (texts.length < end) texts.push(itemSearchText(base[texts.length]!));
+      if (texts.length < base.length && stop()) return false;
+    }
+    return true;
   }
 
   /**
@@ -42,11 +54,7 @@ export class ListSearch {
    */
   prepare(base: readonly VaultItem[], stop: () => boolean): boolean {
     this.#use(base);
-    if (this.#texts !== null) return true;
-    this.#prepared = prepareSearchTexts(base, this.#prepared, stop);
-    if (this.#prepared < base.length) return false;
-    this.#texts = base.map(itemSearchText);
-    return true;
+    return this.#fill(base, stop);
   }
 
   search(base: readonly VaultItem[], query: string): readonly VaultItem[] {
@@ -66,7 +74,7 @@ export class ListSearch {
       if ((source === null || entry.indexes.length < source.length) && covers(entry.tokens, tokens))
         source = entry.indexes;
     }
-    this.#texts ??= base.map(itemSearchText);
+    this.#fill(base, never);
     const texts = this.#texts;
     const indexes: number[] = [];
     if (source === null) {

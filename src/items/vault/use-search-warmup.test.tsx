@@ -1,7 +1,7 @@
 import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newItem, normalizeSearchText, type VaultItem } from "../../core";
-import { itemSearchText, prepareSearchTexts, searchItems } from "../search-text";
+import { itemSearchText, searchItems } from "../search-text";
 import { ListSearch } from "./list-search";
 import { useSearchWarmup } from "./use-search-warmup";
 
@@ -32,15 +32,15 @@ beforeEach(() => {
   lookedUp.mockClear();
 });
 
-describe("prepareSearchTexts", () => {
+describe("ListSearch.prepare", () => {
   it("folds each item once, pausing where asked, and a search then folds only its query", () => {
     const items = vault(200);
-    const next = prepareSearchTexts(items, 0, () => true);
+    expect(new ListSearch().prepare(items, () => true)).toBe(false);
+    const next = folded.mock.calls.length;
     expect(next).toBeGreaterThan(0);
     expect(next).toBeLessThan(items.length);
-    expect(folded).toHaveBeenCalledTimes(next);
 
-    expect(prepareSearchTexts(items, next, () => false)).toBe(items.length);
+    expect(new ListSearch().prepare(items, () => false)).toBe(true);
     expect(folded).toHaveBeenCalledTimes(items.length);
 
     folded.mockClear();
@@ -54,9 +54,7 @@ describe("prepareSearchTexts", () => {
     expect(found.map((item) => item.id)).toEqual(cold.map((item) => item.id));
     expect(found.length).toBeGreaterThan(0);
   });
-});
 
-describe("ListSearch.prepare", () => {
   it("is done only once every text is ready, and its list's first search then looks none up", () => {
     const items = vault(200);
     const search = new ListSearch();

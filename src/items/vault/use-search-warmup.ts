@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import type { VaultItem } from "../../core";
+import { whenIdle, type VaultItem } from "../../core";
 import type { ListSearch } from "./list-search";
 
 /**
@@ -7,18 +7,6 @@ import type { ListSearch } from "./list-search";
  * about 15 ms for 10,000 items on a desktop, several times that on a phone.
  */
 const SLICE_MS = 4;
-
-type Slice = (deadline: IdleDeadline | null) => void;
-
-/** Runs `slice` at the browser's next idle moment (after the current tasks where it cannot tell). */
-function whenIdle(slice: Slice): () => void {
-  if (typeof globalThis.requestIdleCallback === "function") {
-    const handle = globalThis.requestIdleCallback((deadline) => slice(deadline));
-    return () => globalThis.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(() => slice(null), 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * Prepares the search of `list` while the browser is idle, one short slice at a time, once
@@ -34,7 +22,7 @@ export function useSearchWarmup(
   useEffect(() => {
     if (!ready) return;
     let cancel: () => void;
-    const slice: Slice = (deadline) => {
+    const slice = (deadline: IdleDeadline | null) => {
       const ends = performance.now() + SLICE_MS;
       const done = search.prepare(
         list,
