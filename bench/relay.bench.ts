@@ -25,6 +25,11 @@ const POOL = 20;
 const INSTANCES = 4;
 /** Worker processes of one instance (`TAVRIN_WORKERS`); each of the several instances runs one. */
 const WORKERS = 4;
+/**
+ * On SQLite, 4 processes are all taken up reading requests while the write lock waits; past 6
+ * they meet the lock more than they gain.
+ */
+const SQLITE_WORKERS = 6;
 const LOAD_THREADS = 4;
 
 interface Client {
@@ -353,8 +358,11 @@ export default async function (ctx: BenchContext): Promise<void> {
   try {
     const sqliteRaw = openSqliteStorage(path.join(folder, "raw.sqlite"));
     try {
-      const env = { TAVRIN_DB: path.join(folder, "relay.sqlite"), TAVRIN_WORKERS: `${WORKERS}` };
-      console.log(`relay.sqlite: 1 instance, ${WORKERS} worker processes`);
+      const env = {
+        TAVRIN_DB: path.join(folder, "relay.sqlite"),
+        TAVRIN_WORKERS: `${SQLITE_WORKERS}`,
+      };
+      console.log(`relay.sqlite: 1 instance, ${SQLITE_WORKERS} worker processes`);
       await withRelays(1, env, folder, async ([url]) => {
         await throughput(ctx, "sqlite", sqliteRaw, [url!]);
         await contention(ctx, "sqlite", [url!]);

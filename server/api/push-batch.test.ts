@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import type { BatchingStorage, PushOutcome, RelayStorage, VaultPush } from "../storage/storage";
+import type {
+  BatchingStorage,
+  EncodedVaultPush,
+  PushOutcome,
+  RelayStorage,
+  VaultPush,
+} from "../storage/storage";
 import { vaultPusher } from "./push-batch";
 
 const push = (syncId: string, expectedRevision: number): VaultPush => ({
@@ -8,7 +14,7 @@ const push = (syncId: string, expectedRevision: number): VaultPush => ({
   expectedRevision,
   envelope: `{"${syncId}":${expectedRevision}}`,
 });
-const stored = (p: VaultPush): PushOutcome => ({
+const stored = (p: Pick<VaultPush, "expectedRevision">): PushOutcome => ({
   kind: "stored",
   revision: p.expectedRevision + 1,
 });
@@ -17,8 +23,9 @@ function fakeStorage(batches: boolean) {
   const pushVault = vi.fn(async (_id: string, _hash: Uint8Array, expected: number) =>
     stored({ ...push("x", expected) }),
   );
-  const pushVaults = vi.fn(async (pushes: readonly VaultPush[]): Promise<PushOutcome[] | null> =>
-    pushes.map(stored),
+  const pushVaults = vi.fn(
+    async (pushes: readonly EncodedVaultPush[]): Promise<PushOutcome[] | null> =>
+      pushes.map(stored),
   );
   const storage = { pushVault, ...(batches ? { tryPushVaults: pushVaults } : {}) };
   return { storage: storage as unknown as BatchingStorage & RelayStorage, pushVault, pushVaults };
@@ -36,6 +43,12 @@ describe("vaultPusher", () => {
     ]);
     expect(pushVaults).toHaveBeenCalledTimes(1);
     expect(pushVaults.mock.calls[0]![0].map((p) => p.syncId)).toEqual(["a", "b", "a"]);
+    // Each envelope reaches the batch as the UTF-8 of its text.
+    expect(pushVaults.mock.calls[0]![0].map((p) => new TextDecoder().decode(p.envelope))).toEqual([
+      '{"a":0}',
+      '{"b":4}',
+      '{"a":1}',
+    ]);
     expect(pushVault).not.toHaveBeenCalled();
     // A later turn makes a batch of its own.
     await pusher(push("c", 2));

@@ -1,4 +1,10 @@
-import type { BatchingStorage, PushOutcome, RelayStorage, VaultPush } from "../storage/storage";
+import type {
+  BatchingStorage,
+  EncodedVaultPush,
+  PushOutcome,
+  RelayStorage,
+  VaultPush,
+} from "../storage/storage";
 
 /** Pushes committed in one transaction at most: a batch holds the write lock that long. */
 const maxBatch = 32;
@@ -11,6 +17,8 @@ function hasBatches(storage: RelayStorage): storage is BatchingStorage {
 
 interface Waiting {
   readonly push: VaultPush;
+  /** The push with its envelope encoded, done on arrival rather than under the lock. */
+  readonly encoded: EncodedVaultPush;
   /** When it first found the write lock taken; 0 until then. */
   heldSince: number;
   resolve(outcome: PushOutcome): void;
@@ -45,7 +53,7 @@ export function vaultPusher(storage: RelayStorage): (push: VaultPush) => Promise
     queue = queue.slice(maxBatch);
     let outcomes: PushOutcome[] | null;
     try {
-      outcomes = await storage.tryPushVaults(batch.map((waiting) => waiting.push));
+      outcomes = await storage.tryPushVaults(batch.map((waiting) => waiting.encoded));
     } catch {
       // Nothing of the batch was stored: each push on its own, so that one cannot fail the rest.
       batch.forEach(alone);
@@ -69,7 +77,8 @@ export function vaultPusher(storage: RelayStorage): (push: VaultPush) => Promise
   };
   return (push) =>
     new Promise((resolve, reject) => {
-      queue.push({ push, heldSince: 0, resolve, reject });
+      const encoded = { ...push, envelope: Buffer.from(push.envelope, "utf8") };
+      queue.push({ push, encoded, heldSince: 0, resolve, reject });
       schedule();
     });
 }

@@ -50,6 +50,8 @@ describe("tryPushVaults", () => {
   let folder: string;
   let storage: BatchingStorage;
   const hash = (byte: number) => new Uint8Array(32).fill(byte);
+  // A batch's envelopes come as the UTF-8 of their text.
+  const utf8 = (text: string) => Buffer.from(text, "utf8");
 
   beforeEach(() => {
     folder = mkdtempSync(path.join(tmpdir(), "tavrin-sqlite-test-"));
@@ -63,13 +65,14 @@ describe("tryPushVaults", () => {
   it("runs each push in order, as pushVault would, with its own outcome", async () => {
     await storage.pushVault("a", hash(1), 0, '{"a":1}');
     const outcomes = await storage.tryPushVaults([
-      { syncId: "a", secretHash: hash(1), expectedRevision: 1, envelope: '{"a":2}' },
+      { syncId: "a", secretHash: hash(1), expectedRevision: 1, envelope: utf8('{"a":2}') },
       // Stale: the push just before took revision 2.
-      { syncId: "a", secretHash: hash(1), expectedRevision: 1, envelope: '{"a":"lost"}' },
-      { syncId: "a", secretHash: hash(1), expectedRevision: 2, envelope: '{"a":3}' },
-      { syncId: "b", secretHash: hash(2), expectedRevision: 0, envelope: '{"b":1}' },
-      { syncId: "c", secretHash: hash(3), expectedRevision: 4, envelope: '{"c":5}' },
-      { syncId: "b", secretHash: hash(9), expectedRevision: 1, envelope: '{"b":"intruder"}' },
+      { syncId: "a", secretHash: hash(1), expectedRevision: 1, envelope: utf8('{"a":"lost"}') },
+      { syncId: "a", secretHash: hash(1), expectedRevision: 2, envelope: utf8('{"a":3}') },
+      { syncId: "b", secretHash: hash(2), expectedRevision: 0, envelope: utf8('{"b":1}') },
+      { syncId: "c", secretHash: hash(3), expectedRevision: 4, envelope: utf8('{"c":5}') },
+      { syncId: "b", secretHash: hash(9), expectedRevision: 1, envelope: utf8('{"b":"intruder"}') },
+      { syncId: "d", secretHash: hash(4), expectedRevision: 0, envelope: utf8('{"d":"é 😀"}') },
     ]);
     expect(outcomes).toEqual([
       { kind: "stored", revision: 2 },
@@ -86,16 +89,19 @@ describe("tryPushVaults", () => {
         secretHash: Buffer.from(hash(2)),
         vault: { revision: 1, envelope: '{"b":1}' },
       },
+      { kind: "stored", revision: 1 },
     ]);
+    // Stored as the text itself, read back as pushVault's are.
     expect(await storage.getVault("a")).toEqual({ revision: 3, envelope: '{"a":3}' });
     expect(await storage.getVault("b")).toEqual({ revision: 1, envelope: '{"b":1}' });
+    expect(await storage.getVault("d")).toEqual({ revision: 1, envelope: '{"d":"é 😀"}' });
   });
 
   it("stores nothing of the batch when one push fails in the database", async () => {
     await storage.pushVault("a", hash(1), 0, '{"a":1}');
     await expect(
       storage.tryPushVaults([
-        { syncId: "a", secretHash: hash(1), expectedRevision: 1, envelope: '{"a":2}' },
+        { syncId: "a", secretHash: hash(1), expectedRevision: 1, envelope: utf8('{"a":2}') },
         // NOT NULL: the statement fails inside the transaction.
         { syncId: "b", secretHash: hash(2), expectedRevision: 0, envelope: null as never },
       ]),
@@ -127,7 +133,7 @@ describe("tryPushVaults", () => {
     await storage.pushVault("a", hash(1), 0, '{"a":1}');
     const holder = await holdLock();
     const outcomes = await storage.tryPushVaults([
-      { syncId: "a", secretHash: hash(1), expectedRevision: 1, envelope: '{"a":2}' },
+      { syncId: "a", secretHash: hash(1), expectedRevision: 1, envelope: utf8('{"a":2}') },
     ]);
     await once(holder, "exit");
     expect(outcomes).toBeNull();

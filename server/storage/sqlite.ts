@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import type { ShareRole } from "../../src/core";
 import type {
   BatchingStorage,
+  EncodedVaultPush,
   NewShare,
   PushOutcome,
   ShareRemoval,
@@ -14,7 +15,6 @@ import type {
   StoredInboxEntry,
   StoredShare,
   StoredVault,
-  VaultPush,
 } from "./storage";
 
 const tables = `
@@ -49,6 +49,9 @@ interface VaultRow {
   revision: number;
   envelope: string;
 }
+
+/** An envelope's JSON text, or the UTF-8 bytes of that text. */
+type Envelope = string | Uint8Array;
 
 interface MembershipRow {
   revision: number;
@@ -104,12 +107,13 @@ export function openSqliteStorage(file: string): BatchingStorage {
   const vaultOf = db.prepare<[string], VaultRow>(
     "SELECT secret_hash, revision, envelope FROM accounts WHERE sync_id = ?",
   );
-  const createAccount = db.prepare<[string, Buffer, string]>(
-    "INSERT INTO accounts (sync_id, secret_hash, revision, envelope) VALUES (?, ?, 1, ?) " +
-      "ON CONFLICT (sync_id) DO NOTHING",
+  // An envelope comes as text or as its UTF-8 bytes; either is stored as the same text.
+  const createAccount = db.prepare<[string, Buffer, Envelope]>(
+    "INSERT INTO accounts (sync_id, secret_hash, revision, envelope) " +
+      "VALUES (?, ?, 1, CAST(? AS TEXT)) ON CONFLICT (sync_id) DO NOTHING",
   );
-  const advanceVault = db.prepare<[string, string, number, Buffer]>(
-    "UPDATE accounts SET revision = revision + 1, envelope = ? " +
+  const advanceVault = db.prepare<[Envelope, string, number, Buffer]>(
+    "UPDATE accounts SET revision = revision + 1, envelope = CAST(? AS TEXT) " +
       "WHERE sync_id = ? AND revision = ? AND secret_hash = ?",
   );
   const deleteMemberships = db.prepare<[string]>("DELETE FROM share_members WHERE member_id = ?");
@@ -180,7 +184,7 @@ export function openSqliteStorage(file: string): BatchingStorage {
     syncId: string,
     hash: Buffer,
     expected: number,
-    envelope: string,
+    envelope: Envelope,
   ): PushOutcome {
     const changed =
       expected === 0
@@ -196,7 +200,7 @@ export function openSqliteStorage(file: string): BatchingStorage {
     };
   }
   const push = db.transaction(compareAndSet);
-  const pushAll = db.transaction((pushes: readonly VaultPush[]) =>
+  const pushAll = db.transaction((pushes: readonly EncodedVaultPush[]) =>
     pushes.map((p) =>
       compareAndSet(p.syncId, Buffer.from(p.secretHash), p.expectedRevision, p.envelope),
     ),

@@ -69,14 +69,20 @@ export interface VaultPush {
   readonly envelope: string;
 }
 
+/** A push of a batch, its envelope's text already encoded as UTF-8 by the caller. */
+export interface EncodedVaultPush extends Omit<VaultPush, "envelope"> {
+  readonly envelope: Uint8Array;
+}
+
 /** An adapter that can also commit several pushes at once (the SQLite one). */
 export interface BatchingStorage extends RelayStorage {
   /**
    * Each push exactly as `pushVault` would run it, in this order, all in one transaction: one
    * commit for the lot. Fails whole, nothing stored, when that transaction fails. Null, with
-   * nothing done, while another connection holds the write lock: the caller tries again.
+   * nothing done, while another connection holds the write lock: the caller tries again. The
+   * envelopes come encoded, so that no 64 KB text is encoded while the lock is held.
    */
-  tryPushVaults(pushes: readonly VaultPush[]): Promise<PushOutcome[] | null>;
+  tryPushVaults(pushes: readonly EncodedVaultPush[]): Promise<PushOutcome[] | null>;
 }
 
 export interface RelayStorage {
