@@ -9,7 +9,7 @@ export function whenIdle(
 ): () => void {
   if (typeof globalThis.requestIdleCallback === "function") {
     const handle = globalThis.requestIdleCallback(
-      (deadline) => task(deadline),
+      task,
       timeoutMs === undefined ? undefined : { timeout: timeoutMs },
     );
     return () => globalThis.cancelIdleCallback(handle);
